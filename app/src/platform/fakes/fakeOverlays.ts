@@ -1,0 +1,36 @@
+import type { ActionSheetButton, Overlays, PopupButton } from '../overlays';
+
+export interface OpenLoading {
+  text: string;
+  hidden: boolean;
+  message: { imageUrl: string; text: string } | null;
+}
+
+export class FakeOverlays implements Overlays {
+  readonly popups: Array<{ title: string; text: string; buttons: PopupButton[] }> = [];
+  readonly loadings: OpenLoading[] = [];
+  readonly sheets: ActionSheetButton[][] = [];
+
+  popup(title: string, text: string, buttons: PopupButton[]) {
+    this.popups.push({ title, text, buttons });
+  }
+  loading(text: string) {
+    const entry: OpenLoading = { text, hidden: false, message: null };
+    this.loadings.push(entry);
+    return {
+      hide: () => {
+        entry.hidden = true;
+      },
+      showMessage: (imageUrl: string, message: string) => {
+        entry.message = { imageUrl, text: message };
+      },
+    };
+  }
+  actionSheet(buttons: ActionSheetButton[]) {
+    this.sheets.push(buttons);
+  }
+
+  get visibleLoadings() {
+    return this.loadings.filter((l) => !l.hidden);
+  }
+}

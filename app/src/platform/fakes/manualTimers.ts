@@ -1,0 +1,34 @@
+import type { Timers } from '../timers';
+
+/** A clock that moves only when told to. */
+export class ManualTimers implements Timers {
+  now = 0;
+  private pending: Array<{ at: number; fn: () => void; id: number }> = [];
+  private nextId = 0;
+
+  after(ms: number, fn: () => void) {
+    const id = this.nextId++;
+    this.pending.push({ at: this.now + ms, fn, id });
+    return () => {
+      this.pending = this.pending.filter((t) => t.id !== id);
+    };
+  }
+
+  advance(ms: number) {
+    const until = this.now + ms;
+    for (;;) {
+      const due = this.pending
+        .filter((t) => t.at <= until)
+        .sort((a, b) => a.at - b.at || a.id - b.id)[0];
+      if (!due) break;
+      this.pending = this.pending.filter((t) => t !== due);
+      this.now = due.at;
+      due.fn();
+    }
+    this.now = until;
+  }
+
+  get waiting() {
+    return this.pending.length;
+  }
+}

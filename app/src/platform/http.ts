@@ -1,0 +1,46 @@
+export type HttpResult =
+  { ok: true; status: number; text: string } | { ok: false; status: number | null; error: string };
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers?: Record<string, string>;
+  body?: string;
+}
+
+/** Every failure (no network, an error status, an unreadable body) is one failure result. */
+export interface HttpClient {
+  request(request: HttpRequest): Promise<HttpResult>;
+}
+
+export function createFetchHttp(
+  doFetch: typeof fetch = globalThis.fetch.bind(globalThis),
+): HttpClient {
+  return {
+    async request({ method, url, headers, body }) {
+      try {
+        const response = await doFetch(url, { method, headers, body, cache: 'no-cache' });
+        const text = await response.text();
+        if (!response.ok)
+          return { ok: false, status: response.status, error: `HTTP ${response.status}` };
+        return { ok: true, status: response.status, text };
+      } catch (error) {
+        return {
+          ok: false,
+          status: null,
+          error: error instanceof Error ? error.message : String(error),
+        };
+      }
+    },
+  };
+}
+
+/** Parses a JSON text; anything unreadable is undefined, never an exception. */
+export function parseJson(text: string | null): unknown {
+  if (text === null) return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}

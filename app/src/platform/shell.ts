@@ -1,0 +1,88 @@
+/**
+ * The native shell as the app sees it. In a plain browser the shell is present but has no
+ * plugin set (`plugins` is null) and every facility counts as absent.
+ */
+export interface NativeShell {
+  /** True when a native shell hosts the app; start-up then waits for `ready`. */
+  readonly isNative: boolean;
+  /** Resolves once the shell is ready and its facilities are known. */
+  ready(): Promise<void>;
+  /** The plugin set, or null when the app runs without one. */
+  readonly plugins: Facilities | null;
+}
+
+export interface Facilities {
+  device?: DeviceFacility;
+  dialog?: DialogFacility;
+  statusBar?: StatusBarFacility;
+  keyboard?: KeyboardFacility;
+  browser?: BrowserFacility;
+  share?: ShareFacility;
+  ratingPrompt?: RatingPromptFacility;
+  analytics?: AnalyticsFacility;
+}
+
+export interface DeviceFacility {
+  /** "Android" or "iOS", as the shell names its platform. */
+  readonly platform: string;
+  /** The operating system's version text. */
+  readonly version: string;
+}
+
+export interface DialogFacility {
+  alert(message: string, title: string, buttonLabel: string): void;
+}
+
+export interface StatusBarFacility {
+  styleDefault(): void;
+  overlaysWebView(overlay: boolean): void;
+  hide(): void;
+}
+
+export interface KeyboardFacility {
+  hideKeyboardAccessoryBar(hide: boolean): void;
+}
+
+export interface BrowserFacility {
+  /** `_system` hands the address to the operating system (store links reach the store app). */
+  open(url: string, target: string, options: string): void;
+}
+
+export interface ShareRequest {
+  message: string;
+  subject: string;
+  file: string | null;
+  link: string;
+}
+
+export interface ShareFacility {
+  share(request: ShareRequest): void;
+}
+
+export interface RatingPreferences {
+  openUrl: (url: string) => void;
+  storeAppURL: { ios: string; android: string };
+  usesUntilPrompt: number;
+  displayAppName: string;
+}
+
+export interface RatingPromptFacility {
+  setPreferences(preferences: RatingPreferences): void;
+  getPreferences(): { usesUntilPrompt: number } | null;
+  promptForRating(immediate: boolean): void;
+}
+
+export interface AnalyticsFacility {
+  setScreenName(name: string): void;
+  logEvent(name: string, params: { content_type: string; item_id: string }): void;
+  /** Calls back later with whether notifications are allowed. */
+  hasPermission(callback: (enabled: boolean) => void): void;
+  grantPermission(): void;
+}
+
+/** The shell of a plain browser: ready at once, no plugin set. */
+export const browserShell: NativeShell = {
+  isNative: false,
+  ready: () => Promise.resolve(),
+  plugins: null,
+};

@@ -1,0 +1,122 @@
+/**
+ * Synchronous key-value store of text values. Reads and writes never throw: a write the
+ * backing storage refuses (over quota, storage disabled) is kept in memory for the run.
+ */
+export interface KeyValueStore {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+  has(key: string): boolean;
+  keys(): string[];
+}
+
+/** A durable copy the store writes through to (Capacitor Preferences on a phone). */
+export interface StoreMirror {
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  entries(): Promise<Array<[string, string]>>;
+}
+
+export interface DurableStore extends KeyValueStore {
+  /** Copies back every key the mirror holds and the backing storage lacks. */
+  restoreFromMirror(): Promise<number>;
+}
+
+type Backing = Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'key' | 'length'>;
+
+export function createLocalStore(
+  backing: Backing | null,
+  mirror: StoreMirror | null = null,
+  onError: (what: string, error: unknown) => void = () => {},
+): DurableStore {
+  // values the backing storage refused; they win over it for the rest of the run
+  const memory = new Map<string, string | null>();
+
+  const readBacking = (key: string): string | null => {
+    try {
+      return backing ? backing.getItem(key) : null;
+    } catch {
+      return null;
+    }
+  };
+
+  const mirrorCall = (what: string, call: () => Promise<void>) => {
+    if (!mirror) return;
+    call().catch((error: unknown) => onError(what, error));
+  };
+
+  const store: DurableStore = {
+    get(key) {
+      if (memory.has(key)) return memory.get(key) ?? null;
+      return readBacking(key);
+    },
+    set(key, value) {
+      try {
+        if (!backing) throw new Error('no storage');
+        backing.setItem(key, value);
+        memory.delete(key);
+      } catch (error) {
+        memory.set(key, value);
+        onError(`write ${key}`, error);
+      }
+      mirrorCall(`mirror ${key}`, () => mirror!.set(key, value));
+    },
+    remove(key) {
+      try {
+        backing?.removeItem(key);
+      } catch (error) {
+        onError(`remove ${key}`, error);
+      }
+      if (memory.has(key)) memory.set(key, null);
+      mirrorCall(`mirror remove ${key}`, () => mirror!.remove(key));
+    },
+    has(key) {
+      return store.get(key) !== null;
+    },
+    keys() {
+      const found = new Set<string>();
+      try {
+        for (let i = 0; backing && i < backing.length; i++) {
+          const key = backing.key(i);
+          if (key !== null) found.add(key);
+        }
+      } catch {
+        // an unreadable storage lists nothing
+      }
+      for (const [key, value] of memory) {
+        if (value === null) found.delete(key);
+        else found.add(key);
+      }
+      return [...found];
+    },
+    async restoreFromMirror() {
+      if (!mirror) return 0;
+      let restored = 0;
+      try {
+        for (const [key, value] of await mirror.entries()) {
+          if (store.get(key) !== null) continue;
+          try {
+            if (!backing) throw new Error('no storage');
+            backing.setItem(key, value);
+          } catch {
+            memory.set(key, value);
+          }
+          restored++;
+        }
+      } catch (error) {
+        onError('restore', error);
+      }
+      return restored;
+    },
+  };
+  return store;
+}
+
+/** The browser's localStorage, or null where the page may not use it. */
+export function browserStorage(): Backing | null {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,59 @@
+import type { Platform } from '../platform';
+import type { Overlays } from '../platform/overlays';
+import type { Alerts } from './alerts';
+import { createConfig, type AppConfig } from './appSettings/config';
+import {
+  createSessionDataService,
+  type SessionDataService,
+} from './processServices/sessionDataService';
+import { createResourceClient, type ResourceClient } from './resourceClient';
+import type { JsonRecord } from './storedValues';
+import { createUsage, type Usage } from './usage';
+
+/**
+ * The application's shared services, each created on first use. Tests never come here:
+ * they build services from their factories with fakes.
+ */
+interface Registry {
+  platform: Platform;
+  overlays: Overlays;
+  alerts: Alerts;
+  CONFIG: Readonly<JsonRecord>;
+  instances: Map<string, unknown>;
+}
+
+let registry: Registry | null = null;
+
+export function installServices(
+  platform: Platform,
+  overlays: Overlays,
+  alerts: Alerts,
+  CONFIG: Readonly<JsonRecord>,
+): void {
+  registry = { platform, overlays, alerts, CONFIG, instances: new Map() };
+}
+
+function shared<T>(name: string, create: (r: Registry) => T): () => T {
+  return () => {
+    if (!registry) throw new Error('services used before the application was built');
+    const r = registry;
+    if (!r.instances.has(name)) r.instances.set(name, create(r));
+    return r.instances.get(name) as T;
+  };
+}
+
+export const platform = shared('platform', (r) => r.platform);
+export const overlays = shared('overlays', (r) => r.overlays);
+export const alerts = shared('alerts', (r) => r.alerts);
+export const appConfig = shared<AppConfig>('_config', (r) =>
+  createConfig(r.CONFIG as JsonRecord, r.platform.store, r.platform.shell),
+);
+export const sessionDataService = shared<SessionDataService>('sessionDataService', (r) =>
+  createSessionDataService(r.platform.store),
+);
+export const resourceClient = shared<ResourceClient>('resourceClient', (r) =>
+  createResourceClient(appConfig(), r.platform.http),
+);
+export const usage = shared<Usage>('usage', (r) =>
+  createUsage(appConfig(), r.platform.shell, r.platform.console),
+);

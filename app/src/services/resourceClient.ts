@@ -1,0 +1,27 @@
+import type { HttpClient, HttpResult } from '../platform/http';
+
+export interface ResourceSettings {
+  resourcesAPI: string | null;
+  apiKey: string;
+}
+
+/** Requests to the maker's resource service: no time limit and no retries, by design. */
+export interface ResourceClient {
+  get(path: string): Promise<HttpResult>;
+  post(path: string, body: unknown): Promise<HttpResult>;
+}
+
+export function createResourceClient(settings: ResourceSettings, http: HttpClient): ResourceClient {
+  const url = (path: string) => `${settings.resourcesAPI ?? ''}${path}`;
+  return {
+    get: (path) =>
+      http.request({ method: 'GET', url: url(path), headers: { 'x-api-key': settings.apiKey } }),
+    post: (path, body) =>
+      http.request({
+        method: 'POST',
+        url: url(path),
+        headers: { 'x-api-key': settings.apiKey, 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      }),
+  };
+}

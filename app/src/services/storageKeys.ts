@@ -1,0 +1,14 @@
+/** Every key of the local store. */
+export const KEYS = {
+  dataCurrentVersion: 'dataCurrentVersion',
+  dataUpdateInfo: 'dataUpdateInfo',
+  askForNotificationPermissions: 'askForNotificationPermissions',
+  onlineQuestions: 'onlineQuestions',
+  learnedQuestions: 'learnedQuestions',
+  userAnswersData: 'userAnswersData',
+  mockTestProgress: 'mock_test_progress',
+  marathonProgress: 'marathon_progress',
+  notAffiliated: 'notAffiliatedWithGovernmentAlert',
+} as const;
+
+export const CORRUPT_SUFFIX = '.corrupt';

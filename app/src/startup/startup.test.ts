@@ -1,0 +1,106 @@
+import { describe, expect, it } from 'vitest';
+import type { Platform } from '../platform';
+import { FakeHttp } from '../platform/fakes/fakeHttp';
+import { FakeShell } from '../platform/fakes/fakeShell';
+import { MemoryMirror, createMemoryStore } from '../platform/fakes/memoryStore';
+import { ManualTimers } from '../platform/fakes/manualTimers';
+import { RecordingConsole } from '../platform/fakes/recordingConsole';
+import { ScriptedRandom } from '../platform/fakes/scriptedRandom';
+import { browserShell, type NativeShell } from '../platform/shell';
+import { createAlerts } from '../services/alerts';
+import { createStartup, type AppSettingsModule } from './startup';
+
+function start(
+  options: {
+    shell?: NativeShell;
+    http?: FakeHttp;
+    appSettings?: AppSettingsModule | null;
+    mirror?: MemoryMirror;
+  } = {},
+) {
+  const store = createMemoryStore({}, options.mirror ?? null);
+  const plain: string[] = [];
+  const built: unknown[] = [];
+  const http = options.http ?? new FakeHttp().json('storage/config.json', { stateName: 'Florida' });
+  const platform: Platform = {
+    store,
+    http,
+    timers: new ManualTimers(),
+    random: new ScriptedRandom(),
+    console: new RecordingConsole(),
+    shell: options.shell ?? browserShell,
+    plainAlert: (message) => plain.push(message),
+  };
+  const appSettings = options.appSettings === null ? undefined : (options.appSettings ?? {});
+  const app = createStartup({
+    platform,
+    alerts: createAlerts(platform.plainAlert),
+    appSettings,
+    buildApplication: (c) => built.push(c),
+  });
+  app.initialize();
+  return { app, store, plain, built, appSettings };
+}
+
+describe('start-up', () => {
+  it('without a native shell: seeds, reads the configuration, registers it and builds', async () => {
+    const { app, store, built, appSettings, plain } = start();
+    expect(await app.done).toBe(true);
+    expect(store.get('onlineQuestions')).toBe('null');
+    expect(appSettings?.CONFIG).toEqual({ stateName: 'Florida' });
+    expect(Object.isFrozen(appSettings?.CONFIG)).toBe(true);
+    expect(built).toEqual([{ stateName: 'Florida' }]);
+    expect(plain).toEqual([]);
+  });
+
+  it.each([
+    ['a failed read', new FakeHttp().fail('storage/config.json', 404)],
+    [
+      'a config that is not JSON',
+      new FakeHttp().answer('storage/config.json', { ok: true, status: 200, text: '{"mainMenu":' }),
+    ],
+    ['a config that is not a record', new FakeHttp().json('storage/config.json', [1, 2])],
+  ])('%s alerts "...!!" and builds nothing, keeping the seeded keys', async (_name, http) => {
+    const { app, built, plain, store } = start({ http });
+    expect(await app.done).toBe(false);
+    expect(plain).toEqual(['Error! Please, Restart your app!!']);
+    expect(built).toEqual([]);
+    expect(store.get('learnedQuestions')).toBe('{}');
+  });
+
+  it('without the settings module alerts "...!" with the plain alert, even inside the shell', async () => {
+    const shell = new FakeShell();
+    const { app, plain } = start({ shell, appSettings: null });
+    expect(await app.done).toBe(false);
+    expect(plain).toEqual(['Error! Please, Restart your app!']);
+    expect(shell.callsTo('dialog.alert')).toEqual([]);
+  });
+
+  it('inside the shell the "!!" alert is the native one, and the status bar gets its default style', async () => {
+    const shell = new FakeShell();
+    const { app, plain } = start({ shell, http: new FakeHttp() });
+    expect(await app.done).toBe(false);
+    expect(plain).toEqual([]);
+    expect(shell.callsTo('dialog.alert')).toEqual([
+      ['Error! Please, Restart your app!!', '', 'OK'],
+    ]);
+
+    const ok = start({ shell: new FakeShell() });
+    expect(await ok.app.done).toBe(true);
+  });
+
+  it('restores a wiped store from the durable copy before seeding', async () => {
+    const mirror = new MemoryMirror();
+    mirror.data.set('learnedQuestions', '{"9":true}');
+    mirror.data.set(
+      'userAnswersData',
+      '{"groups":[],"tests":{"passed":1,"failed":0,"notfinished":0}}',
+    );
+    const { app, store } = start({ shell: new FakeShell(), mirror });
+    await app.done;
+    expect(store.get('learnedQuestions')).toBe('{"9":true}');
+    expect(store.get('userAnswersData')).toBe(
+      '{"groups":[],"tests":{"passed":1,"failed":0,"notfinished":0},"marathon":{"completed":0,"notfinished":0}}',
+    );
+  });
+});

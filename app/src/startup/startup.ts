@@ -1,0 +1,97 @@
+import { parseJson } from '../platform/http';
+import type { Platform } from '../platform';
+import type { Alerts } from '../services/alerts';
+import { isRecord, type JsonRecord } from '../services/storedValues';
+import { seedStore } from './seed';
+
+export const CONFIG_URL = 'storage/config.json';
+export const ERROR_NO_SETTINGS = 'Error! Please, Restart your app!';
+export const ERROR_NO_CONFIG = 'Error! Please, Restart your app!!';
+
+/** Where the configuration is registered before the application is built. */
+export interface AppSettingsModule {
+  CONFIG?: Readonly<JsonRecord>;
+}
+
+export interface StartupDeps {
+  platform: Platform;
+  alerts: Alerts;
+  appSettings: AppSettingsModule | undefined;
+  /** Builds and shows the application from the registered configuration. */
+  buildApplication: (CONFIG: Readonly<JsonRecord>) => void;
+}
+
+/** The start-up object: from a loaded page to the built application. */
+export interface Startup {
+  initialize(): void;
+  bindEvents(): void;
+  onDeviceReady(): void;
+  receivedEvent(): void;
+  fetchData(): Promise<boolean>;
+  bootstrapApplication(): void;
+  /** Settles when start-up has built the application or given up. */
+  readonly done: Promise<boolean>;
+}
+
+export function createStartup({
+  platform,
+  alerts,
+  appSettings,
+  buildApplication,
+}: StartupDeps): Startup {
+  const { store, shell } = platform;
+  let finish: (built: boolean) => void = () => {};
+  const done = new Promise<boolean>((resolve) => (finish = resolve));
+
+  const app: Startup = {
+    done,
+    initialize() {
+      app.bindEvents();
+    },
+    bindEvents() {
+      if (!shell.isNative) {
+        app.onDeviceReady();
+        return;
+      }
+      // the phone may have cleared the web view's storage: take back the durable copy first
+      void shell
+        .ready()
+        .then(() => store.restoreFromMirror())
+        .catch(() => 0)
+        .then(() => app.onDeviceReady());
+    },
+    onDeviceReady() {
+      app.receivedEvent();
+      const dialog = shell.plugins?.dialog;
+      if (dialog) alerts.replace((message, title) => dialog.alert(message, title, 'OK'));
+    },
+    receivedEvent() {
+      seedStore(store);
+      void app.fetchData().then((ok) => {
+        if (ok) app.bootstrapApplication();
+        else finish(false);
+      });
+    },
+    fetchData() {
+      if (!appSettings) {
+        alerts.alert(ERROR_NO_SETTINGS);
+        return Promise.resolve(false);
+      }
+      return platform.http.request({ method: 'GET', url: CONFIG_URL }).then((result) => {
+        const CONFIG = result.ok ? parseJson(result.text) : undefined;
+        if (!isRecord(CONFIG)) {
+          alerts.alert(ERROR_NO_CONFIG);
+          return false;
+        }
+        appSettings.CONFIG = Object.freeze(CONFIG);
+        return true;
+      });
+    },
+    bootstrapApplication() {
+      shell.plugins?.statusBar?.styleDefault();
+      buildApplication(appSettings!.CONFIG!);
+      finish(true);
+    },
+  };
+  return app;
+}
