@@ -9,6 +9,12 @@ import {
 import { createResourceClient, type ResourceClient } from './resourceClient';
 import type { JsonRecord } from './storedValues';
 import { createUsage, type Usage } from './usage';
+import { createAppReview, type AppReview } from './processServices/appReview';
+import {
+  createQuestionStatisticService,
+  type QuestionStatisticService,
+} from './processServices/questionStatisticService';
+import { createQuestionService, type QuestionService } from './questionsServices/questionService';
 
 /**
  * The application's shared services, each created on first use. Tests never come here:
@@ -56,4 +62,23 @@ export const resourceClient = shared<ResourceClient>('resourceClient', (r) =>
 );
 export const usage = shared<Usage>('usage', (r) =>
   createUsage(appConfig(), r.platform.shell, r.platform.console),
+);
+export const appReview = shared<AppReview>('appReview', (r) =>
+  createAppReview(appConfig(), r.platform.shell, r.platform.store),
+);
+export const questionStatisticService = shared<QuestionStatisticService>(
+  'questionStatisticService',
+  (r) => createQuestionStatisticService(r.platform.store),
+);
+export const questionService = shared<QuestionService>('questionService', (r) =>
+  createQuestionService({
+    config: appConfig(),
+    session: sessionDataService(),
+    store: r.platform.store,
+    http: r.platform.http,
+    resources: resourceClient(),
+    overlays: r.overlays,
+    alerts: r.alerts,
+    random: r.platform.random,
+  }),
 );
