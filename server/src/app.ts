@@ -1,0 +1,171 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { isUtf8 } from 'node:buffer';
+import { api } from './routes/api';
+import { ClientError, problem } from './routes/errors';
+import { BODY_LIMIT } from './routes/issues';
+import { webApp } from './plugins/webApp';
+import { readShippedApps, registerShippedApps } from './registration';
+import { createRegistry, type RegisteredApp, type Registry } from './registry';
+import type { Settings } from './settings';
+import { openStorage, type Storage } from './storage';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    storage: Storage;
+    registry: Registry;
+  }
+  interface FastifyRequest {
+    /** The app whose key the request carries, once the key check has passed. */
+    lanecraftApp: RegisteredApp | null;
+  }
+}
+
+export const API_PREFIX = '/production/v2';
+
+/** Origins of the native shells' web views, always allowed. */
+const SHELL_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
+/** The Vite development server, allowed while the service serves a development build. */
+const DEV_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173'];
+
+export interface BuildOptions {
+  /** Where the logs go: a stream (tests), or false for none. Defaults to stdout. */
+  log?: false | { stream: NodeJS.WritableStream };
+  /** A storage to use instead of opening the one the settings name. */
+  storage?: Storage;
+}
+
+/** The host part of a URL that a client on this machine uses to reach an address we listen on. */
+function reachableHost(address: string): string {
+  if (address === '' || address === '0.0.0.0' || address === '::') return '127.0.0.1';
+  return address.includes(':') ? `[${address}]` : address;
+}
+
+const FASTIFY_MESSAGES: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: `the body is larger than ${BODY_LIMIT / 1024} KB`,
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'send the body as application/json',
+};
+
+function validationProblem(error: FastifyError) {
+  const first = error.validation?.[0];
+  const params = (first?.params ?? {}) as { missingProperty?: string; type?: string };
+  if (first?.keyword === 'required' && params.missingProperty !== undefined) {
+    return problem(400, `${params.missingProperty} is missing`, params.missingProperty);
+  }
+  const field = (first?.instancePath ?? '').split('/')[1];
+  if (field === undefined || field === '') return problem(400, 'the body must be a JSON object');
+  const wanted = params.type === 'string' ? 'a text' : `of type ${params.type ?? '?'}`;
+  return problem(400, `${field} must be ${wanted}`, field);
+}
+
+/**
+ * Builds the resource service: settings are checked by the caller, storage is opened and
+ * migrated, the shipped apps registered, and the API and the built app routed. Nothing listens
+ * until the caller says so.
+ */
+export async function buildApp(settings: Settings, options: BuildOptions = {}) {
+  const app: FastifyInstance = Fastify({
+    logger:
+      options.log === false
+        ? false
+        : {
+            level: settings.logLevel,
+            redact: {
+              paths: ['req.headers["x-api-key"]', 'req.headers.authorization'],
+              censor: '[redacted]',
+            },
+            ...(options.log === undefined ? {} : { stream: options.log.stream }),
+          },
+    trustProxy: settings.trustProxy,
+    bodyLimit: BODY_LIMIT,
+    requestTimeout: 30_000,
+    // a number is not a text: no silent conversion of what a client sent
+    ajv: { customOptions: { coerceTypes: false } },
+  });
+
+  // JSON is the only body the service takes; anything else is answered 415
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, body, done) => {
+    const bytes = body as Buffer;
+    if (bytes.length === 0) return done(new ClientError(400, 'the body is empty'), undefined);
+    // decoding would quietly replace bad bytes, and the text would no longer be the one sent
+    if (!isUtf8(bytes)) return done(new ClientError(400, 'the body is not valid UTF-8'), undefined);
+    try {
+      done(null, JSON.parse(bytes.toString('utf8')));
+    } catch {
+      done(new ClientError(400, 'the body is not valid JSON'), undefined);
+    }
+  });
+
+  app.setErrorHandler<FastifyError>((error, request, reply) => {
+    if (error.validation) return reply.code(400).send(validationProblem(error));
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      const message = FASTIFY_MESSAGES[error.code] ?? error.message;
+      const field = error instanceof ClientError ? error.field : undefined;
+      return reply.code(status).send(problem(status, message, field));
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send(problem(500, 'the service failed; please try again later'));
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(problem(404, 'not found')));
+
+  const storage = options.storage ?? (await openStorage(settings));
+  let refreshTimer: NodeJS.Timeout | undefined;
+  app.addHook('onClose', async () => {
+    clearInterval(refreshTimer);
+    await storage.close();
+  });
+
+  try {
+    const registered = await registerShippedApps(storage, readShippedApps(settings));
+    for (const entry of registered) app.log.info(entry, 'app registered');
+    const registry = createRegistry(storage);
+    await registry.refresh();
+    app.decorate('storage', storage);
+    app.decorate('registry', registry);
+    if (settings.bankRefreshMs > 0) {
+      // picks up banks the command line publishes while the service runs
+      refreshTimer = setInterval(() => {
+        registry
+          .refresh()
+          .catch((error: unknown) => app.log.error({ err: error }, 'refresh failed'));
+      }, settings.bankRefreshMs);
+      refreshTimer.unref();
+    }
+
+    const selfOrigin = () => {
+      const address = app.server.address();
+      if (address !== null && typeof address === 'object') {
+        return `http://${reachableHost(address.address)}:${address.port}`;
+      }
+      return `http://${reachableHost(settings.host)}:${settings.port}`;
+    };
+    const fixedOrigins = new Set([
+      ...SHELL_ORIGINS,
+      ...settings.corsOrigins,
+      ...(settings.resourcesApi === null ? DEV_ORIGINS : []),
+    ]);
+    await app.register(cors, {
+      origin: (origin, callback) => {
+        const port = new URL(selfOrigin()).port;
+        const self = [selfOrigin(), `http://localhost:${port}`, `http://127.0.0.1:${port}`];
+        callback(null, origin !== undefined && (fixedOrigins.has(origin) || self.includes(origin)));
+      },
+      methods: ['GET', 'HEAD', 'POST'],
+      allowedHeaders: ['x-api-key', 'content-type'],
+      maxAge: 600,
+    });
+
+    await app.register(api, { prefix: API_PREFIX, reportRate: settings.reportRate });
+    await app.register(webApp, {
+      distDir: settings.distDir,
+      resourcesApi: settings.resourcesApi,
+      selfApi: () => `${selfOrigin()}${API_PREFIX}/`,
+    });
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  return app;
+}

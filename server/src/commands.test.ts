@@ -1,0 +1,222 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { APP, startService, tinyBank, type TestService } from '../test/support';
+import { runCommand } from './commands';
+
+let service: TestService;
+let env: Record<string, string>;
+beforeEach(async () => {
+  service = await startService();
+  env = { LANECRAFT_DATA_DIR: service.settings.dataDir };
+});
+afterEach(() => service.close());
+
+async function cli(...args: string[]) {
+  let out = '';
+  let err = '';
+  const code = await runCommand(args, env, {
+    out: (text) => (out += text),
+    err: (text) => (err += text),
+  });
+  return { code, out, err };
+}
+
+function bankFile(bank: unknown, name = 'bank.json'): string {
+  const file = join(service.dir, name);
+  writeFileSync(file, typeof bank === 'string' ? bank : JSON.stringify(bank));
+  return file;
+}
+
+type Bank = ReturnType<typeof tinyBank>;
+const firstQuestion = (bank: Bank) => bank.groups[0]!.questions[0]!;
+
+function broken(change: (bank: Bank) => void): Bank {
+  const bank = tinyBank();
+  change(bank);
+  return bank;
+}
+
+describe('bank:publish', () => {
+  it('serves the new bank and keeps the previous version', async () => {
+    const published = await cli('bank:publish', APP.id, bankFile(tinyBank('New signs')));
+    expect(published).toMatchObject({ code: 0 });
+    expect(published.out).toMatch(/version 2 .* 1 groups, 2 questions \(version 1 kept\)/);
+    const history = await service.app.storage.bankHistory(APP.id);
+    expect(history.map((v) => [v.version, v.source])).toEqual([
+      [2, 'published'],
+      [1, 'shipped'],
+    ]);
+    await service.app.registry.refresh();
+    const res = await service.app.inject({
+      url: `/production/v2/questions/${APP.id}`,
+      headers: { 'x-api-key': APP.key },
+    });
+    expect(res.json().app_questions[0].label).toBe('New signs');
+  });
+
+  it.each([
+    ['not JSON', '{"groups": [', /not JSON/],
+    ['no groups list', { questions: [] }, /"groups" list/],
+    [
+      'an empty group',
+      broken((b) => (b.groups[0]!.questions = [])),
+      /questions: must be a non-empty/,
+    ],
+    ['two answers', broken((b) => firstQuestion(b).answers.splice(2)), /three or four answers/],
+    [
+      'five answers',
+      broken((b) => firstQuestion(b).answers.push({ text: 'e', id: 5, correct: false })),
+      /three or four answers/,
+    ],
+    ['no right answer', broken((b) => (firstQuestion(b).answers[0]!.correct = false)), /\(has 0\)/],
+    [
+      'two right answers',
+      broken((b) => (firstQuestion(b).answers[1]!.correct = true)),
+      /\(has 2\)/,
+    ],
+    [
+      'a repeated answer id',
+      broken((b) => (firstQuestion(b).answers[1]!.id = 1)),
+      /answers\[1\]\.id: repeats/,
+    ],
+    [
+      'a question without text',
+      broken((b) => Object.assign(firstQuestion(b), { text: undefined })),
+      /questions\[0\]\.text/,
+    ],
+  ])('refuses a file with %s and keeps serving the current bank', async (_name, bank, fault) => {
+    const result = await cli('bank:publish', APP.id, bankFile(bank));
+    expect(result.code).toBe(1);
+    expect(result.err).toMatch(fault);
+    expect(await service.app.storage.bankHistory(APP.id)).toHaveLength(1);
+  });
+
+  it('refuses an unknown app and a missing file', async () => {
+    const unknown = await cli('bank:publish', '000000000000000000000000', bankFile(tinyBank()));
+    expect(unknown).toMatchObject({ code: 1, err: expect.stringMatching(/unknown app/) });
+    const missing = await cli('bank:publish', APP.id, join(service.dir, 'nope.json'));
+    expect(missing).toMatchObject({ code: 1, err: expect.stringMatching(/cannot read .*ENOENT/) });
+  });
+
+  it('rolls back to the version before the current one', async () => {
+    await cli('bank:publish', APP.id, bankFile(tinyBank('Second')));
+    const back = await cli('bank:rollback', APP.id);
+    expect(back.code).toBe(0);
+    const [current] = await service.app.storage.bankHistory(APP.id);
+    const first = await service.app.storage.bankVersion(APP.id, 1);
+    expect(current?.version).toBe(3);
+    expect(current?.digest).toBe(first?.digest);
+  });
+});
+
+describe('issues', () => {
+  async function store(data: string, receivedAt: string, questionId = '101') {
+    await service.app.storage.addIssue({
+      appId: APP.id,
+      state: 'fl',
+      type: 'car',
+      questionId,
+      data,
+      os: 'iOS',
+      osVersion: '17.4',
+      receivedAt: new Date(receivedAt),
+    });
+  }
+
+  it('lists reports, from a date on with --since', async () => {
+    await store('old', '2025-01-31T23:59:59.999Z');
+    await store('new', '2025-02-01T00:00:00.000Z', 'Contact Us');
+    const all = await cli('issues:list');
+    expect(all.out.trim().split('\n')).toHaveLength(2);
+    const since = await cli('issues:list', '--since', '2025-02-01');
+    expect(since.code).toBe(0);
+    expect(since.out).toContain('question="Contact Us"');
+    expect(since.out).toContain('data="new"');
+    expect(since.out).not.toContain('data="old"');
+  });
+
+  it.each([
+    ['--since'],
+    ['--since', 'yesterday'],
+    ['--since', '2025-13-45'],
+    ['--since', '2025-02-30'],
+    ['--from', '2025-01-01'],
+  ])('refuses issues:list %s with usage', async (...args) => {
+    const result = await cli('issues:list', ...args);
+    expect(result.code).toBe(2);
+    expect(result.err).toMatch(/usage:/);
+  });
+
+  it('exports every report as CSV, one row each, texts as sent', async () => {
+    const nasty = [
+      'TITLE: "quoted", with commas   DESCRIPTION: two\nlines\r\nand CRLF',
+      '=HYPERLINK("http://x") and a trailing quote"',
+      '',
+    ];
+    for (const [n, data] of nasty.entries()) await store(data, `2025-03-0${n + 1}T10:00:00.000Z`);
+    const result = await cli('issues:export', '--csv');
+    expect(result.code).toBe(0);
+    const [header, ...rows] = parseCsv(result.out);
+    expect(header).toEqual([
+      'id',
+      'received_at',
+      'app',
+      'state',
+      'type',
+      'question_id',
+      'data',
+      'os',
+      'os_version',
+    ]);
+    expect(rows.map((row) => row[6])).toEqual(nasty);
+    expect(rows[0]).toEqual([
+      '1',
+      '2025-03-01T10:00:00.000Z',
+      APP.id,
+      'fl',
+      'car',
+      '101',
+      nasty[0],
+      'iOS',
+      '17.4',
+    ]);
+  });
+
+  it('asks for --csv, and answers an unknown command with usage', async () => {
+    expect((await cli('issues:export')).code).toBe(2);
+    expect(await cli('issues:delete')).toMatchObject({
+      code: 2,
+      err: expect.stringMatching(/usage:/),
+    });
+  });
+});
+
+/** RFC 4180, enough to read back what the export writes. */
+function parseCsv(text: string): string[][] {
+  const rows: string[][] = [];
+  let row: string[] = [];
+  let field = '';
+  let quoted = false;
+  for (let i = 0; i < text.length; i += 1) {
+    const c = text[i];
+    if (quoted) {
+      if (c === '"' && text[i + 1] === '"') {
+        field += '"';
+        i += 1;
+      } else if (c === '"') quoted = false;
+      else field += c;
+    } else if (c === '"') quoted = true;
+    else if (c === ',') {
+      row.push(field);
+      field = '';
+    } else if (c === '\r' && text[i + 1] === '\n') {
+      row.push(field);
+      rows.push(row);
+      row = [];
+      field = '';
+      i += 1;
+    } else field += c;
+  }
+  return rows;
+}

@@ -1,0 +1,208 @@
+import { readFile } from 'node:fs/promises';
+import { BankError, countQuestions, parseBank } from './bank';
+import { loadStorageSettings, SettingsError } from './settings';
+import { openStorage, UnknownAppError, type Storage, type StoredIssue } from './storage';
+
+export interface Io {
+  out(text: string): void;
+  err(text: string): void;
+}
+
+export const USAGE = `usage: npm run service -- <command>
+
+  bank:publish <app> <file>     check <file> as a question bank and serve it for <app>
+                                (the previous version is kept)
+  bank:history <app>            the versions of <app>'s bank, newest first
+  bank:rollback <app>           serve the version before the current one again
+  issues:list [--since DATE]    the stored issue reports, oldest first
+  issues:export --csv [--since DATE]
+                                every stored report as CSV, one row each, texts as sent
+
+DATE is YYYY-MM-DD (UTC) or an ISO 8601 time. The data is the one the server uses:
+LANECRAFT_DATA_DIR (SQLite) or DATABASE_URL (PostgreSQL).
+`;
+
+class UsageError extends Error {}
+class CommandError extends Error {}
+
+function parseSince(args: string[]): Date | undefined {
+  const at = args.indexOf('--since');
+  if (at === -1) return undefined;
+  const text = args[at + 1];
+  if (text === undefined) throw new UsageError('--since needs a date');
+  const day = /^\d{4}-\d{2}-\d{2}$/.test(text);
+  const date = day
+    ? new Date(`${text}T00:00:00Z`)
+    : /^\d{4}-\d{2}-\d{2}T/.test(text)
+      ? new Date(text)
+      : new Date(NaN);
+  // a day that does not exist (2025-02-30) would otherwise roll over into the next month
+  if (Number.isNaN(date.getTime()) || (day && date.toISOString().slice(0, 10) !== text)) {
+    throw new UsageError(`--since: "${text}" is not a date (YYYY-MM-DD or ISO 8601)`);
+  }
+  return date;
+}
+
+function checkOptions(args: string[], allowed: string[]): void {
+  for (let i = 0; i < args.length; i += 1) {
+    const arg = args[i] ?? '';
+    if (!arg.startsWith('--')) throw new UsageError(`unexpected argument "${arg}"`);
+    if (!allowed.includes(arg)) throw new UsageError(`unknown option ${arg}`);
+    if (arg === '--since') i += 1;
+  }
+}
+
+const CSV_COLUMNS = [
+  'id',
+  'received_at',
+  'app',
+  'state',
+  'type',
+  'question_id',
+  'data',
+  'os',
+  'os_version',
+] as const;
+
+/** Every text quoted, quotes doubled, lines ended with CRLF: RFC 4180. */
+export function issuesCsv(issues: StoredIssue[]): string {
+  const quote = (text: string) => `"${text.replace(/"/g, '""')}"`;
+  const rows = issues.map((i) =>
+    [
+      String(i.id),
+      i.receivedAt,
+      quote(i.appId),
+      quote(i.state),
+      quote(i.type),
+      quote(i.questionId),
+      quote(i.data),
+      quote(i.os),
+      quote(i.osVersion),
+    ].join(','),
+  );
+  return [CSV_COLUMNS.join(','), ...rows].map((line) => `${line}\r\n`).join('');
+}
+
+function issueLine(i: StoredIssue): string {
+  const q = (text: string) => JSON.stringify(text);
+  return (
+    `#${i.id} ${i.receivedAt} app=${i.appId} state=${q(i.state)} type=${q(i.type)} ` +
+    `question=${q(i.questionId)} os=${q(i.os)} ${q(i.osVersion)} data=${q(i.data)}`
+  );
+}
+
+async function publish(storage: Storage, io: Io, appId: string, file: string): Promise<void> {
+  let text: string;
+  try {
+    text = await readFile(file, 'utf8');
+  } catch (error) {
+    throw new CommandError(`cannot read ${file} (${(error as NodeJS.ErrnoException).code})`);
+  }
+  const bank = parseBank(text);
+  const before = await storage.currentBank(appId);
+  const version = await storage.publishBank(appId, JSON.stringify(bank), 'published');
+  io.out(
+    `published version ${version.version} of ${appId}'s bank: ${bank.groups.length} groups, ` +
+      `${countQuestions(bank)} questions` +
+      (before === null ? '\n' : ` (version ${before.version} kept)\n`),
+  );
+}
+
+async function rollback(storage: Storage, io: Io, appId: string): Promise<void> {
+  const history = await storage.bankHistory(appId);
+  const [current, previous] = history;
+  if (current === undefined || previous === undefined) {
+    throw new CommandError(`${appId} has no earlier bank version to go back to`);
+  }
+  const old = await storage.bankVersion(appId, previous.version);
+  if (old === null) throw new CommandError(`version ${previous.version} is missing`);
+  const version = await storage.publishBank(appId, old.body, 'published');
+  io.out(
+    `version ${version.version} of ${appId}'s bank is version ${previous.version} again ` +
+      `(version ${current.version} kept)\n`,
+  );
+}
+
+async function run(storage: Storage, io: Io, command: string, args: string[]): Promise<void> {
+  switch (command) {
+    case 'bank:publish': {
+      const [appId, file, ...rest] = args;
+      if (appId === undefined || file === undefined || rest.length > 0) {
+        throw new UsageError('bank:publish needs <app> and <file>');
+      }
+      return publish(storage, io, appId, file);
+    }
+    case 'bank:history': {
+      const [appId, ...rest] = args;
+      if (appId === undefined || rest.length > 0) throw new UsageError('bank:history needs <app>');
+      const history = await storage.bankHistory(appId);
+      if (history.length === 0) throw new CommandError(`${appId} has no bank`);
+      for (const v of history) {
+        io.out(`version ${v.version}  ${v.publishedAt}  ${v.source}  sha256:${v.digest}\n`);
+      }
+      return;
+    }
+    case 'bank:rollback': {
+      const [appId, ...rest] = args;
+      if (appId === undefined || rest.length > 0) throw new UsageError('bank:rollback needs <app>');
+      return rollback(storage, io, appId);
+    }
+    case 'issues:list': {
+      checkOptions(args, ['--since']);
+      const issues = await storage.issues({ since: parseSince(args) });
+      for (const issue of issues) io.out(`${issueLine(issue)}\n`);
+      io.err(`${issues.length} report${issues.length === 1 ? '' : 's'}\n`);
+      return;
+    }
+    case 'issues:export': {
+      checkOptions(args, ['--csv', '--since']);
+      if (!args.includes('--csv')) throw new UsageError('issues:export needs --csv');
+      io.out(issuesCsv(await storage.issues({ since: parseSince(args) })));
+      return;
+    }
+    default:
+      throw new UsageError(`unknown command "${command}"`);
+  }
+}
+
+const COMMANDS = ['bank:publish', 'bank:history', 'bank:rollback', 'issues:list', 'issues:export'];
+
+/** Runs one command on the data the settings name; resolves to the exit code. */
+export async function runCommand(
+  argv: string[],
+  env: Record<string, string | undefined>,
+  io: Io,
+): Promise<number> {
+  const [command, ...args] = argv;
+  if (command === undefined || command === 'help' || command === '--help') {
+    io.out(USAGE);
+    return command === undefined ? 2 : 0;
+  }
+  if (!COMMANDS.includes(command)) {
+    io.err(`unknown command "${command}"\n\n${USAGE}`);
+    return 2;
+  }
+  let storage: Storage | null = null;
+  try {
+    storage = await openStorage(loadStorageSettings(env));
+    await run(storage, io, command, args);
+    return 0;
+  } catch (error) {
+    if (error instanceof UsageError) {
+      io.err(`${error.message}\n\n${USAGE}`);
+      return 2;
+    }
+    if (
+      error instanceof BankError ||
+      error instanceof CommandError ||
+      error instanceof SettingsError ||
+      error instanceof UnknownAppError
+    ) {
+      io.err(`${error.message}\n`);
+      return 1;
+    }
+    throw error;
+  } finally {
+    await storage?.close();
+  }
+}

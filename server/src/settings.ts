@@ -1,0 +1,157 @@
+import { isAbsolute, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The repository root, so the defaults hold whatever directory the service starts in. */
+export const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url));
+
+export interface StorageSettings {
+  /** Directory of the SQLite file; unused when `databaseUrl` is set. */
+  dataDir: string;
+  /** A PostgreSQL connection string, or null for SQLite. */
+  databaseUrl: string | null;
+}
+
+export interface Settings extends StorageSettings {
+  /** 0 lets the system pick a free port. */
+  port: number;
+  host: string;
+  /** Issue reports one client may send per minute; 0 turns the limit off. */
+  reportRate: number;
+  /** Origins allowed beyond the built-in ones (the served origin and the native shells'). */
+  corsOrigins: string[];
+  /** The build's resource service address; null in development, where the service serves itself. */
+  resourcesApi: string | null;
+  /** Directories holding an app's shipped `config.json` and `questions.json`, one per app. */
+  appStorage: string[];
+  appId: string | null;
+  apiKey: string | null;
+  distDir: string;
+  trustProxy: boolean;
+  logLevel: string;
+  /** How often a running service looks for banks published by the command line; 0 never. */
+  bankRefreshMs: number;
+}
+
+export class SettingsError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`invalid settings:\n  ${problems.join('\n  ')}`);
+  }
+}
+
+type Env = Record<string, string | undefined>;
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+function path(value: string | undefined, fallback: string): string {
+  if (value === undefined || value === '') return fallback;
+  return isAbsolute(value) ? value : resolve(process.cwd(), value);
+}
+
+function set(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value === '' ? undefined : value;
+}
+
+/** The settings the command line needs: where the data lives. */
+export function loadStorageSettings(env: Env): StorageSettings {
+  const problems: string[] = [];
+  const settings = readStorage(env, problems);
+  if (problems.length > 0) throw new SettingsError(problems);
+  return settings;
+}
+
+function readStorage(env: Env, problems: string[]): StorageSettings {
+  const databaseUrl = set(env, 'DATABASE_URL') ?? null;
+  if (databaseUrl !== null && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    problems.push('DATABASE_URL must be a postgres:// or postgresql:// address');
+  }
+  return { dataDir: path(set(env, 'LANECRAFT_DATA_DIR'), resolve(REPO_ROOT, 'data')), databaseUrl };
+}
+
+function wholeNumber(
+  env: Env,
+  name: string,
+  fallback: number,
+  max: number,
+  problems: string[],
+): number {
+  const raw = set(env, name);
+  if (raw === undefined) return fallback;
+  const value = /^\d+$/.test(raw) ? Number(raw) : NaN;
+  if (!(value <= max)) {
+    problems.push(`${name} must be a whole number from 0 to ${max} (got "${raw}")`);
+    return fallback;
+  }
+  return value;
+}
+
+/** Reads and checks every setting at once, so a bad start names all its faults together. */
+export function loadSettings(env: Env): Settings {
+  const problems: string[] = [];
+  const storage = readStorage(env, problems);
+
+  const corsOrigins = (set(env, 'LANECRAFT_CORS_ORIGINS') ?? '')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== '');
+  for (const origin of corsOrigins) {
+    let parsed: URL | null = null;
+    try {
+      parsed = new URL(origin);
+    } catch {
+      // reported below
+    }
+    if (parsed === null || parsed.origin === 'null' || parsed.origin !== origin) {
+      problems.push(`LANECRAFT_CORS_ORIGINS: "${origin}" is not an origin (scheme://host[:port])`);
+    }
+  }
+
+  const resourcesApi = set(env, 'LANECRAFT_RESOURCES_API') ?? null;
+  if (resourcesApi !== null && !/^https?:\/\/.+\/$/.test(resourcesApi)) {
+    problems.push('LANECRAFT_RESOURCES_API must be an http(s) address ending in "/"');
+  }
+
+  const appStorage = (set(env, 'LANECRAFT_APP_STORAGE') ?? resolve(REPO_ROOT, 'app/public/storage'))
+    .split(',')
+    .map((dir) => dir.trim())
+    .filter((dir) => dir !== '')
+    .map((dir) => path(dir, dir));
+  const appId = set(env, 'LANECRAFT_APP_ID') ?? null;
+  const apiKey = set(env, 'LANECRAFT_API_KEY') ?? null;
+  if (appId !== null && !/^[0-9a-f]{24}$/.test(appId)) {
+    problems.push('LANECRAFT_APP_ID must be 24 lower-case hex digits');
+  }
+  if (apiKey !== null && !/^[A-Za-z0-9]{20,256}$/.test(apiKey)) {
+    problems.push('LANECRAFT_API_KEY must be 20 to 256 letters and digits');
+  }
+  if ((appId !== null || apiKey !== null) && appStorage.length !== 1) {
+    problems.push('LANECRAFT_APP_ID and LANECRAFT_API_KEY apply to a single LANECRAFT_APP_STORAGE');
+  }
+
+  const trustRaw = set(env, 'LANECRAFT_TRUST_PROXY') ?? 'false';
+  if (!['true', 'false', '1', '0'].includes(trustRaw)) {
+    problems.push('LANECRAFT_TRUST_PROXY must be true or false');
+  }
+  const logLevel = set(env, 'LANECRAFT_LOG_LEVEL') ?? 'info';
+  if (!LOG_LEVELS.includes(logLevel)) {
+    problems.push(`LANECRAFT_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+  }
+
+  const settings: Settings = {
+    ...storage,
+    port: wholeNumber(env, 'PORT', 8100, 65535, problems),
+    host: set(env, 'HOST') ?? '127.0.0.1',
+    reportRate: wholeNumber(env, 'LANECRAFT_REPORT_RATE', 10, 1_000_000, problems),
+    corsOrigins,
+    resourcesApi,
+    appStorage,
+    appId,
+    apiKey,
+    distDir: path(set(env, 'LANECRAFT_DIST_DIR'), resolve(REPO_ROOT, 'dist')),
+    trustProxy: trustRaw === 'true' || trustRaw === '1',
+    logLevel,
+    bankRefreshMs: wholeNumber(env, 'LANECRAFT_BANK_REFRESH_MS', 2000, 86_400_000, problems),
+  };
+  if (problems.length > 0) throw new SettingsError(problems);
+  return settings;
+}

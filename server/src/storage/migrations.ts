@@ -1,0 +1,88 @@
+/**
+ * The schema's history. A migration is never edited once released: a change is a new entry
+ * with the next version. Both engines apply the same versions, each in its own dialect.
+ */
+export interface Migration {
+  version: number;
+  name: string;
+  sqlite: string;
+  postgres: string;
+}
+
+export const MIGRATIONS: readonly Migration[] = [
+  {
+    version: 1,
+    name: 'apps, bank versions and issue reports',
+    sqlite: `
+      CREATE TABLE apps (
+        id TEXT PRIMARY KEY,
+        key_digest TEXT NOT NULL,
+        state TEXT NOT NULL,
+        type TEXT NOT NULL,
+        registered_at TEXT NOT NULL
+      );
+      CREATE TABLE bank_versions (
+        app_id TEXT NOT NULL REFERENCES apps (id),
+        version INTEGER NOT NULL,
+        body TEXT NOT NULL,
+        digest TEXT NOT NULL,
+        source TEXT NOT NULL CHECK (source IN ('shipped', 'published')),
+        published_at TEXT NOT NULL,
+        PRIMARY KEY (app_id, version)
+      );
+      CREATE TABLE issues (
+        id INTEGER PRIMARY KEY,
+        app_id TEXT NOT NULL REFERENCES apps (id),
+        state TEXT NOT NULL,
+        type TEXT NOT NULL,
+        question_id TEXT NOT NULL,
+        data TEXT NOT NULL,
+        os TEXT NOT NULL,
+        os_version TEXT NOT NULL,
+        received_at TEXT NOT NULL
+      );
+      CREATE INDEX issues_received_at ON issues (received_at);
+    `,
+    postgres: `
+      CREATE TABLE apps (
+        id text PRIMARY KEY,
+        key_digest text NOT NULL,
+        state text NOT NULL,
+        type text NOT NULL,
+        registered_at timestamptz NOT NULL DEFAULT now()
+      );
+      CREATE TABLE bank_versions (
+        app_id text NOT NULL REFERENCES apps (id),
+        version integer NOT NULL,
+        body text NOT NULL,
+        digest text NOT NULL,
+        source text NOT NULL CHECK (source IN ('shipped', 'published')),
+        published_at timestamptz NOT NULL DEFAULT now(),
+        PRIMARY KEY (app_id, version)
+      );
+      CREATE TABLE issues (
+        id bigint GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+        app_id text NOT NULL REFERENCES apps (id),
+        state text NOT NULL,
+        type text NOT NULL,
+        question_id text NOT NULL,
+        data text NOT NULL,
+        os text NOT NULL,
+        os_version text NOT NULL,
+        received_at timestamptz NOT NULL
+      );
+      CREATE INDEX issues_received_at ON issues (received_at);
+    `,
+  },
+];
+
+export const LATEST_VERSION = MIGRATIONS.reduce((max, m) => Math.max(max, m.version), 0);
+
+export class SchemaTooNewError extends Error {
+  constructor(found: number) {
+    super(
+      `the database holds schema version ${found}, newer than this service knows (${LATEST_VERSION}); ` +
+        'run a newer version of the service',
+    );
+  }
+}

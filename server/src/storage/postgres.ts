@@ -1,0 +1,217 @@
+import pg from 'pg';
+import { createHash } from 'node:crypto';
+import { createBatcher } from './batcher';
+import { LATEST_VERSION, MIGRATIONS, SchemaTooNewError } from './migrations';
+import {
+  UnknownAppError,
+  type BankSource,
+  type BankVersion,
+  type BankVersionInfo,
+  type NewIssue,
+  type Storage,
+  type StoredIssue,
+} from './types';
+
+interface BankRow {
+  app_id: string;
+  version: number;
+  digest: string;
+  source: BankSource;
+  published_at: Date;
+  body?: string;
+}
+
+interface IssueRow {
+  id: string;
+  app_id: string;
+  state: string;
+  type: string;
+  question_id: string;
+  data: string;
+  os: string;
+  os_version: string;
+  received_at: Date;
+}
+
+const info = (row: BankRow): BankVersionInfo => ({
+  appId: row.app_id,
+  version: row.version,
+  digest: row.digest,
+  source: row.source,
+  publishedAt: row.published_at.toISOString(),
+});
+
+const withBody = (row: BankRow | undefined): BankVersion | null =>
+  row === undefined ? null : { ...info(row), body: row.body ?? '' };
+
+// any fixed number: it only keeps two starting services from migrating at the same time
+const MIGRATION_LOCK = 7_413_001;
+const ISSUE_COLUMNS = 8;
+
+async function inTransaction<T>(pool: pg.Pool, work: (client: pg.PoolClient) => Promise<T>) {
+  const client = await pool.connect();
+  try {
+    await client.query('BEGIN');
+    const result = await work(client);
+    await client.query('COMMIT');
+    return result;
+  } catch (error) {
+    await client.query('ROLLBACK').catch(() => undefined);
+    throw error;
+  } finally {
+    client.release();
+  }
+}
+
+async function migrate(pool: pg.Pool): Promise<void> {
+  await inTransaction(pool, async (client) => {
+    await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
+    await client.query(`CREATE TABLE IF NOT EXISTS schema_migrations (
+      version integer PRIMARY KEY, name text NOT NULL, applied_at timestamptz NOT NULL DEFAULT now())`);
+    const { rows } = await client.query<{ version: number }>(
+      'SELECT version FROM schema_migrations',
+    );
+    const done = new Set(rows.map((r) => r.version));
+    const newest = Math.max(0, ...done);
+    if (newest > LATEST_VERSION) throw new SchemaTooNewError(newest);
+    for (const migration of MIGRATIONS) {
+      if (done.has(migration.version)) continue;
+      await client.query(migration.postgres);
+      await client.query('INSERT INTO schema_migrations (version, name) VALUES ($1, $2)', [
+        migration.version,
+        migration.name,
+      ]);
+    }
+  });
+}
+
+/** Storage in PostgreSQL through a connection pool. */
+export async function openPostgres(connectionString: string): Promise<Storage> {
+  const pool = new pg.Pool({ connectionString, max: 10 });
+  // an idle client that breaks is dropped by the pool; the next query reports the failure
+  pool.on('error', () => undefined);
+  try {
+    await migrate(pool);
+  } catch (error) {
+    await pool.end();
+    throw error;
+  }
+
+  const batcher = createBatcher<NewIssue>(async (items) => {
+    const values: string[] = [];
+    const params: unknown[] = [];
+    for (const i of items) {
+      const at = params.length;
+      values.push(
+        `(${Array.from({ length: ISSUE_COLUMNS }, (_, k) => `$${at + k + 1}`).join(', ')})`,
+      );
+      params.push(i.appId, i.state, i.type, i.questionId, i.data, i.os, i.osVersion, i.receivedAt);
+    }
+    await pool.query(
+      `INSERT INTO issues (app_id, state, type, question_id, data, os, os_version, received_at)
+       VALUES ${values.join(', ')}`,
+      params,
+    );
+  });
+
+  let closed = false;
+
+  return {
+    engine: 'postgres',
+    async schemaVersion() {
+      const { rows } = await pool.query<{ v: number }>(
+        'SELECT max(version) AS v FROM schema_migrations',
+      );
+      return Number(rows[0]?.v ?? 0);
+    },
+    async registerApp(app) {
+      await pool.query(
+        `INSERT INTO apps (id, key_digest, state, type) VALUES ($1, $2, $3, $4)
+         ON CONFLICT (id) DO UPDATE SET
+           key_digest = excluded.key_digest, state = excluded.state, type = excluded.type`,
+        [app.id, app.keyDigest, app.state, app.type],
+      );
+    },
+    async apps() {
+      const { rows } = await pool.query<{
+        id: string;
+        key_digest: string;
+        state: string;
+        type: string;
+      }>('SELECT id, key_digest, state, type FROM apps ORDER BY id');
+      return rows.map((r) => ({ id: r.id, keyDigest: r.key_digest, state: r.state, type: r.type }));
+    },
+    async publishBank(appId, body, source) {
+      const row = await inTransaction(pool, async (client) => {
+        // the row lock serialises publishers of one app, so version numbers never collide
+        const app = await client.query('SELECT 1 FROM apps WHERE id = $1 FOR UPDATE', [appId]);
+        if (app.rowCount === 0) throw new UnknownAppError(appId);
+        const { rows } = await client.query<BankRow>(
+          `INSERT INTO bank_versions (app_id, version, body, digest, source)
+           SELECT $1, coalesce(max(version), 0) + 1, $2, $3, $4 FROM bank_versions WHERE app_id = $1
+           RETURNING app_id, version, body, digest, source, published_at`,
+          [appId, body, createHash('sha256').update(body).digest('hex'), source],
+        );
+        return rows[0];
+      });
+      return withBody(row) as BankVersion;
+    },
+    async currentBank(appId) {
+      const { rows } = await pool.query<BankRow>(
+        'SELECT * FROM bank_versions WHERE app_id = $1 ORDER BY version DESC LIMIT 1',
+        [appId],
+      );
+      return withBody(rows[0]);
+    },
+    async bankVersion(appId, version) {
+      const { rows } = await pool.query<BankRow>(
+        'SELECT * FROM bank_versions WHERE app_id = $1 AND version = $2',
+        [appId, version],
+      );
+      return withBody(rows[0]);
+    },
+    async bankHistory(appId) {
+      const { rows } = await pool.query<BankRow>(
+        `SELECT app_id, version, digest, source, published_at FROM bank_versions
+         WHERE app_id = $1 ORDER BY version DESC`,
+        [appId],
+      );
+      return rows.map(info);
+    },
+    async bankHeads() {
+      const { rows } = await pool.query<{ app_id: string; version: number }>(
+        'SELECT app_id, max(version) AS version FROM bank_versions GROUP BY app_id',
+      );
+      return new Map(rows.map((r) => [r.app_id, r.version]));
+    },
+    addIssue(issue) {
+      if (closed) return Promise.reject(new Error('storage is closed'));
+      return batcher.add(issue);
+    },
+    async issues(filter = {}) {
+      const { rows } =
+        filter.since === undefined
+          ? await pool.query<IssueRow>('SELECT * FROM issues ORDER BY id')
+          : await pool.query<IssueRow>('SELECT * FROM issues WHERE received_at >= $1 ORDER BY id', [
+              filter.since,
+            ]);
+      return rows.map((r): StoredIssue => ({
+        id: Number(r.id),
+        appId: r.app_id,
+        state: r.state,
+        type: r.type,
+        questionId: r.question_id,
+        data: r.data,
+        os: r.os,
+        osVersion: r.os_version,
+        receivedAt: r.received_at.toISOString(),
+      }));
+    },
+    async close() {
+      if (closed) return;
+      closed = true;
+      await batcher.drain();
+      await pool.end();
+    },
+  };
+}

@@ -1,0 +1,209 @@
+import Database from 'better-sqlite3';
+import { createHash } from 'node:crypto';
+import { createBatcher } from './batcher';
+import { LATEST_VERSION, MIGRATIONS, SchemaTooNewError } from './migrations';
+import {
+  UnknownAppError,
+  type AppRecord,
+  type BankSource,
+  type BankVersion,
+  type BankVersionInfo,
+  type NewIssue,
+  type Storage,
+  type StoredIssue,
+} from './types';
+
+interface BankRow {
+  app_id: string;
+  version: number;
+  digest: string;
+  source: BankSource;
+  published_at: string;
+  body?: string;
+}
+
+interface IssueRow {
+  id: number;
+  app_id: string;
+  state: string;
+  type: string;
+  question_id: string;
+  data: string;
+  os: string;
+  os_version: string;
+  received_at: string;
+}
+
+const info = (row: BankRow): BankVersionInfo => ({
+  appId: row.app_id,
+  version: row.version,
+  digest: row.digest,
+  source: row.source,
+  publishedAt: row.published_at,
+});
+
+const withBody = (row: BankRow | undefined): BankVersion | null =>
+  row === undefined ? null : { ...info(row), body: row.body ?? '' };
+
+function migrate(db: Database.Database): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+    version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)`);
+  db.transaction(() => {
+    const done = new Set(
+      db
+        .prepare('SELECT version FROM schema_migrations')
+        .pluck()
+        .all()
+        .map((v) => Number(v)),
+    );
+    const newest = Math.max(0, ...done);
+    if (newest > LATEST_VERSION) throw new SchemaTooNewError(newest);
+    const record = db.prepare(
+      'INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)',
+    );
+    for (const migration of MIGRATIONS) {
+      if (done.has(migration.version)) continue;
+      db.exec(migration.sqlite);
+      record.run(migration.version, migration.name, new Date().toISOString());
+    }
+  }).immediate();
+}
+
+/** Storage in one SQLite file, in WAL mode with a full sync on every commit. */
+export function openSqlite(file: string): Storage {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  // FULL syncs the log on each commit, so an answered report survives a power cut, not only a crash
+  db.pragma('synchronous = FULL');
+  db.pragma('busy_timeout = 5000');
+  db.pragma('foreign_keys = ON');
+  migrate(db);
+
+  const insertIssue = db.prepare(`INSERT INTO issues
+    (app_id, state, type, question_id, data, os, os_version, received_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
+  const insertIssues = db.transaction((items: NewIssue[]) => {
+    for (const i of items) {
+      insertIssue.run(
+        i.appId,
+        i.state,
+        i.type,
+        i.questionId,
+        i.data,
+        i.os,
+        i.osVersion,
+        i.receivedAt.toISOString(),
+      );
+    }
+  });
+  const batcher = createBatcher<NewIssue>((items) => {
+    insertIssues.immediate(items);
+  });
+
+  const publish = db.transaction((appId: string, body: string, source: BankSource) => {
+    if (db.prepare('SELECT 1 FROM apps WHERE id = ?').get(appId) === undefined) {
+      throw new UnknownAppError(appId);
+    }
+    return db
+      .prepare(
+        `INSERT INTO bank_versions (app_id, version, body, digest, source, published_at)
+         SELECT ?, coalesce(max(version), 0) + 1, ?, ?, ?, ? FROM bank_versions WHERE app_id = ?
+         RETURNING app_id, version, body, digest, source, published_at`,
+      )
+      .get(
+        appId,
+        body,
+        createHash('sha256').update(body).digest('hex'),
+        source,
+        new Date().toISOString(),
+        appId,
+      ) as BankRow;
+  });
+
+  let closed = false;
+
+  return {
+    engine: 'sqlite',
+    async schemaVersion() {
+      return Number(db.prepare('SELECT max(version) FROM schema_migrations').pluck().get());
+    },
+    async registerApp(app: AppRecord) {
+      db.prepare(
+        `INSERT INTO apps (id, key_digest, state, type, registered_at) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (id) DO UPDATE SET
+           key_digest = excluded.key_digest, state = excluded.state, type = excluded.type`,
+      ).run(app.id, app.keyDigest, app.state, app.type, new Date().toISOString());
+    },
+    async apps() {
+      const rows = db.prepare('SELECT id, key_digest, state, type FROM apps ORDER BY id').all() as {
+        id: string;
+        key_digest: string;
+        state: string;
+        type: string;
+      }[];
+      return rows.map((r) => ({ id: r.id, keyDigest: r.key_digest, state: r.state, type: r.type }));
+    },
+    async publishBank(appId, body, source) {
+      return withBody(publish.immediate(appId, body, source)) as BankVersion;
+    },
+    async currentBank(appId) {
+      return withBody(
+        db
+          .prepare('SELECT * FROM bank_versions WHERE app_id = ? ORDER BY version DESC LIMIT 1')
+          .get(appId) as BankRow | undefined,
+      );
+    },
+    async bankVersion(appId, version) {
+      return withBody(
+        db
+          .prepare('SELECT * FROM bank_versions WHERE app_id = ? AND version = ?')
+          .get(appId, version) as BankRow | undefined,
+      );
+    },
+    async bankHistory(appId) {
+      const rows = db
+        .prepare(
+          `SELECT app_id, version, digest, source, published_at FROM bank_versions
+           WHERE app_id = ? ORDER BY version DESC`,
+        )
+        .all(appId) as BankRow[];
+      return rows.map(info);
+    },
+    async bankHeads() {
+      const rows = db
+        .prepare('SELECT app_id, max(version) AS version FROM bank_versions GROUP BY app_id')
+        .all() as { app_id: string; version: number }[];
+      return new Map(rows.map((r) => [r.app_id, r.version]));
+    },
+    addIssue(issue: NewIssue) {
+      if (closed) return Promise.reject(new Error('storage is closed'));
+      return batcher.add(issue);
+    },
+    async issues(filter = {}) {
+      const rows = (
+        filter.since === undefined
+          ? db.prepare('SELECT * FROM issues ORDER BY id').all()
+          : db
+              .prepare('SELECT * FROM issues WHERE received_at >= ? ORDER BY id')
+              .all(filter.since.toISOString())
+      ) as IssueRow[];
+      return rows.map((r): StoredIssue => ({
+        id: r.id,
+        appId: r.app_id,
+        state: r.state,
+        type: r.type,
+        questionId: r.question_id,
+        data: r.data,
+        os: r.os,
+        osVersion: r.os_version,
+        receivedAt: r.received_at,
+      }));
+    },
+    async close() {
+      if (closed) return;
+      closed = true;
+      await batcher.drain();
+      db.close();
+    },
+  };
+}
