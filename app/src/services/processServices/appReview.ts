@@ -5,6 +5,13 @@ import { KEYS } from '../storageKeys';
 
 const DEFAULT_PROMPT_NUM = 8;
 const NOTIFICATION_PAUSE = 10;
+/** The number start-up seeds; an absent or unreadable value counts as a fresh install. */
+const FIRST_PACING = 1;
+
+function storedPacing(text: string | null): number {
+  const n = text === null || text.trim() === '' ? NaN : Number(text);
+  return Number.isInteger(n) ? n : FIRST_PACING;
+}
 
 /** Store-rating requests, counted or immediate, and the paced notification-permission request. */
 export interface AppReview {
@@ -68,8 +75,7 @@ export function createAppReview(
       const analytics = shell.plugins?.analytics;
       if (!analytics || config.platform !== 'ios') return;
       analytics.hasPermission((enabled) => {
-        const stored = Number(store.get(KEYS.askForNotificationPermissions));
-        const n = Number.isFinite(stored) ? stored : 1;
+        const n = storedPacing(store.get(KEYS.askForNotificationPermissions));
         if (n <= 0 && !enabled) {
           analytics.grantPermission();
           store.set(KEYS.askForNotificationPermissions, String(NOTIFICATION_PAUSE));

@@ -21,7 +21,7 @@ export interface Question {
   validation?: unknown;
   cssClass?: string;
   answer?: unknown;
-  view_state?: boolean;
+  view_state?: 'small' | 'full';
   block_height?: number;
 }
 

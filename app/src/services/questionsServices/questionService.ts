@@ -1,5 +1,5 @@
-import { reactive } from 'vue';
-import { parseJson, type HttpClient } from '../../platform/http';
+import { reactive, toRaw } from 'vue';
+import { parseJson, type HttpClient, type HttpResult } from '../../platform/http';
 import type { Overlays, LoadingHandle } from '../../platform/overlays';
 import type { Random } from '../../platform/random';
 import type { KeyValueStore } from '../../platform/store';
@@ -15,17 +15,23 @@ export const UPDATING_QUESTIONS = 'Updating Questions...';
 export const SHIPPED_BANK_URL = 'storage/questions.json';
 export const BANK_UNAVAILABLE = 'The questions could not be loaded. Please, restart your app!';
 
-type Callback = (() => void) | unknown;
+type Callback = unknown;
+type AllowedStatuses = boolean[] | null | false | undefined;
 
 /** The question bank for the whole run, and the selections every mode draws from it. */
 export interface QuestionService {
-  /** The bank once loaded; an empty list before. */
+  /** The bank once loaded (reactive, so screens follow the fields they put on it); an empty list before. */
   readonly FullData: Bank | [];
   readonly categoryList: Group[];
   readonly questionLoaded: boolean;
-  /** Loads the bank on first use; calls back at once when it is already in. */
+  /**
+   * Loads the bank on first use; calls back at once when it is already in. While the service
+   * is being asked for the bank, a further call waits for that answer instead of asking again.
+   */
   get(callback?: Callback): void;
+  /** Stored copy, else the resource service (stored, then read back), else the shipped file. */
   load(callback?: Callback): void;
+  /** Gives every question its learned mark, installs the bank, hides the overlay, calls back. */
   parseQuestions(bank: Bank, callback?: Callback): void;
   getCategoriesList(): Group[];
   /** Random mode only when `random` is exactly true; false for an empty id list. */
@@ -33,7 +39,7 @@ export interface QuestionService {
     cat_ids: unknown,
     num?: number | null,
     random?: unknown,
-    allowed_statuses?: boolean[] | null | false,
+    allowed_statuses?: AllowedStatuses,
   ): SelectionResult | false;
   getAvailableNum(allowed_statuses: boolean[]): number;
 }
@@ -49,53 +55,105 @@ export interface QuestionServiceDeps {
   random: Random;
 }
 
-/** A service answer is only kept when it is a non-empty list of groups that each hold questions. */
-function usableGroups(answer: unknown): Group[] | null {
-  if (
-    !isRecord(answer) ||
-    !Array.isArray(answer.app_questions) ||
-    answer.app_questions.length === 0
-  ) {
-    return null;
-  }
-  const bank = { groups: answer.app_questions };
-  return isBankRecord(bank) ? (bank.groups as unknown as Group[]) : null;
+/**
+ * A bank is only worth installing or keeping when it holds at least one group and every group
+ * holds a list of questions: one bad answer must not leave every later start with nothing.
+ */
+function usableBank(value: unknown): value is Bank {
+  return isBankRecord(value) && value.groups.length > 0;
 }
 
-const passes = (question: Question, allowed: boolean[] | null | false | undefined) =>
+function usableAnswer(text: string): Group[] | null {
+  const answer = parseJson(text);
+  if (!isRecord(answer)) return null;
+  const bank = { groups: answer.app_questions };
+  return usableBank(bank) ? bank.groups : null;
+}
+
+const passes = (question: Question, allowed: AllowedStatuses) =>
   !Array.isArray(allowed) || allowed.includes(question.learned === true);
+
+const idText = (question: Question) => String(question.id);
+/** A question may come once per drawn category id and question id, both as text. */
+const takenKey = (categoryId: unknown, question: Question) =>
+  `${String(categoryId)}_${String(question.id)}`;
+
+/** What one call of the random mode knows of a drawn category. */
+interface DrawnCategory {
+  category: Group | undefined;
+  pool: Question[];
+  /** keys taken from this category in this call */
+  taken: number;
+  /** distinct question ids in the pool, counted at its first repeated pick */
+  distinct: number | null;
+}
 
 export function createQuestionService(deps: QuestionServiceDeps): QuestionService {
   const { config, session, store, http, resources, overlays, alerts, random } = deps;
   const state = reactive({ questionLoaded: false });
   let FullData: Bank | [] = [];
   const categoryList: Group[] = [];
+  /** callbacks of a load that waits on the network; null when none is under way */
   let waiting: Callback[] | null = null;
   let overlay: LoadingHandle | null = null;
 
   const call = (callback: Callback) => {
     if (typeof callback === 'function') (callback as () => void)();
   };
-  const finishWaiting = () => {
+  const callWaiting = () => {
     const callbacks = waiting ?? [];
     waiting = null;
     for (const callback of callbacks) call(callback);
   };
-  const groupsOf = () => (Array.isArray(FullData) ? [] : FullData.groups);
-  const findCategory = (id: unknown) => groupsOf().find((g) => g.id === id);
-
-  async function loadShipped(): Promise<void> {
-    const result = await http.request({ method: 'GET', url: SHIPPED_BANK_URL });
-    const bank = result.ok ? parseJson(result.text) : undefined;
-    if (isBankRecord(bank) && bank.groups.length > 0) {
-      config.questions = bank;
-      service.parseQuestions(bank as unknown as Bank, finishWaiting);
-      return;
-    }
+  const hideOverlay = () => {
     overlay?.hide();
     overlay = null;
-    alerts.alert(BANK_UNAVAILABLE);
+  };
+  const groupsOf = (): Group[] => (Array.isArray(FullData) ? [] : FullData.groups);
+  // Selections walk the plain records, which is many times faster than going through their
+  // proxies, and hand out the bank's reactive records, so screens follow what they change.
+  const plainGroups = (): Group[] => (Array.isArray(FullData) ? [] : toRaw(FullData).groups);
+  const findCategory = (id: unknown) => plainGroups().find((group) => group.id === id);
+  const poolOf = (category: Group | undefined, allowed: AllowedStatuses): Question[] => {
+    if (!category) return [];
+    if (!Array.isArray(allowed)) return category.questions;
+    return category.questions.filter((question) => passes(question, allowed));
+  };
+  /** The bank's reactive record of a plain question, marked with its category's name. */
+  const selected = (question: Question, category: Group): Question => {
+    const record = reactive(question) as Question;
+    if (question.group_name !== category.name) record.group_name = category.name;
+    return record;
+  };
+
+  /** A client that throws or rejects is taken as a failed request, never as a stuck overlay. */
+  const send = (request: () => Promise<HttpResult>): Promise<HttpResult> => {
+    const failed: HttpResult = { ok: false, status: null, error: 'request failed' };
+    try {
+      return request().catch(() => failed);
+    } catch {
+      return Promise.resolve(failed);
+    }
+  };
+
+  async function loadShipped(): Promise<void> {
+    const result = await send(() => http.request({ method: 'GET', url: SHIPPED_BANK_URL }));
+    const bank = result.ok ? parseJson(result.text) : undefined;
+    if (usableBank(bank)) {
+      // kept in memory only, so the next start asks the service again
+      config.questions = bank;
+      service.parseQuestions(bank, callWaiting);
+      return;
+    }
+    hideOverlay();
     waiting = null;
+    alerts.alert(BANK_UNAVAILABLE);
+  }
+
+  function installAnswer(groups: Group[]) {
+    store.set(KEYS.onlineQuestions, JSON.stringify({ groups }));
+    const stored = readJson(store, KEYS.onlineQuestions);
+    service.parseQuestions(usableBank(stored) ? stored : { groups }, callWaiting);
   }
 
   const service: QuestionService = {
@@ -109,40 +167,35 @@ export function createQuestionService(deps: QuestionServiceDeps): QuestionServic
       return state.questionLoaded;
     },
     get(callback) {
-      if (waiting) {
-        // a remote load is under way: its end calls everybody back
-        waiting.push(callback);
-      } else if (Array.isArray(FullData) && FullData.length < 1) {
-        service.load(callback);
-      } else {
-        call(callback);
-      }
+      if (Array.isArray(FullData) && FullData.length < 1) service.load(callback);
+      else call(callback);
     },
     load(callback) {
-      if (config.questions !== null && config.questions !== undefined) {
-        service.parseQuestions(config.questions as Bank, callback);
+      if (waiting) {
+        waiting.push(callback);
+        return;
+      }
+      if (usableBank(config.questions)) {
+        service.parseQuestions(config.questions, callback);
         return;
       }
       waiting = [callback];
       overlay = overlays.loading(UPDATING_QUESTIONS);
-      void resources.get(`questions/${config.appID}`).then((result) => {
-        const groups = result.ok ? usableGroups(parseJson(result.text)) : null;
-        if (!groups) return loadShipped();
-        store.set(KEYS.onlineQuestions, JSON.stringify({ groups }));
-        const stored = readJson(store, KEYS.onlineQuestions);
-        service.parseQuestions((isBankRecord(stored) ? stored : { groups }) as Bank, finishWaiting);
+      void send(() => resources.get(`questions/${config.appID}`)).then((result) => {
+        const groups = result.ok ? usableAnswer(result.text) : null;
+        return groups ? installAnswer(groups) : loadShipped();
       });
     },
     parseQuestions(bank, callback) {
-      const learned = session.learnedQuestions;
-      for (const group of bank.groups) {
-        for (const question of group.questions)
+      const learned = toRaw(session.learnedQuestions);
+      for (const group of toRaw(bank).groups) {
+        for (const question of group.questions) {
           question.learned = learned[String(question.id)] === true;
+        }
       }
       FullData = reactive(bank) as Bank;
       state.questionLoaded = true;
-      overlay?.hide();
-      overlay = null;
+      hideOverlay();
       call(callback);
     },
     getCategoriesList() {
@@ -155,35 +208,44 @@ export function createQuestionService(deps: QuestionServiceDeps): QuestionServic
     },
     generateQuestions(cat_ids, num, randomMode, allowed_statuses) {
       if (!Array.isArray(cat_ids) || cat_ids.length < 1) return false;
-      const pool = (group: Group | undefined) =>
-        group ? group.questions.filter((q) => passes(q, allowed_statuses)) : [];
+      const ids: unknown[] = cat_ids;
       const result: SelectionResult = { available: 0, q: 0, list: [] };
       if (randomMode === true) {
         const draws: unknown[] = [];
-        for (let i = 0; i < (num ?? 0); i++) draws.push(cat_ids[random.int(cat_ids.length)]);
+        for (let i = 0; i < (num ?? 0); i++) draws.push(ids[random.int(ids.length)]);
         const taken = new Set<string>();
+        const drawn = new Map<unknown, DrawnCategory>();
         for (const id of draws) {
-          const category = findCategory(id);
-          const questions = pool(category);
-          const key = (q: Question) => `${String(id)}_${String(q.id)}`;
-          if (!category || questions.length === 0) continue;
-          let picked = questions[random.int(questions.length)]!;
-          while (taken.has(key(picked))) {
-            if (questions.every((q) => taken.has(key(q)))) break;
-            picked = questions[random.int(questions.length)]!;
+          let entry = drawn.get(id);
+          if (!entry) {
+            const category = findCategory(id);
+            const pool = poolOf(category, allowed_statuses);
+            entry = { category, pool, taken: 0, distinct: null };
+            drawn.set(id, entry);
           }
-          if (taken.has(key(picked))) continue;
-          taken.add(key(picked));
-          picked.group_name = category.name;
-          result.list.push(picked);
+          const { category, pool } = entry;
+          // an empty pool, or one whose every id is taken, adds nothing to this draw
+          if (!category || pool.length === 0 || entry.taken === entry.distinct) continue;
+          let picked: Question | null = pool[random.int(pool.length)]!;
+          while (taken.has(takenKey(id, picked))) {
+            entry.distinct ??= new Set(pool.map(idText)).size;
+            if (entry.taken === entry.distinct) {
+              picked = null;
+              break;
+            }
+            picked = pool[random.int(pool.length)]!;
+          }
+          if (!picked) continue;
+          taken.add(takenKey(id, picked));
+          entry.taken++;
+          result.list.push(selected(picked, category));
         }
       } else {
-        for (const id of cat_ids) {
+        for (const id of ids) {
           const category = findCategory(id);
-          for (const question of pool(category)) {
+          for (const question of poolOf(category, allowed_statuses)) {
             result.available++;
-            question.group_name = category!.name;
-            result.list.push(question);
+            result.list.push(selected(question, category!));
           }
         }
       }
@@ -193,15 +255,12 @@ export function createQuestionService(deps: QuestionServiceDeps): QuestionServic
     getAvailableNum(allowed_statuses) {
       const ids = service
         .getCategoriesList()
-        .filter((g) => g.in_practice_use)
-        .map((g) => g.id);
+        .filter((group) => group.in_practice_use === true)
+        .map((group) => group.id);
       if (ids.length === 0) return 0;
-      let n = 0;
-      for (const id of ids) {
-        for (const question of findCategory(id)?.questions ?? [])
-          if (passes(question, allowed_statuses)) n++;
-      }
-      return n;
+      let count = 0;
+      for (const id of ids) count += poolOf(findCategory(id), allowed_statuses).length;
+      return count;
     },
   };
   return service;

@@ -1,0 +1,463 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { FakeHttp } from '../../platform/fakes/fakeHttp';
+import { FakeOverlays } from '../../platform/fakes/fakeOverlays';
+import { createMemoryStore, type FakeStore } from '../../platform/fakes/memoryStore';
+import { ScriptedRandom } from '../../platform/fakes/scriptedRandom';
+import type { Random } from '../../platform/random';
+import { browserShell } from '../../platform/shell';
+import { createAlerts } from '../alerts';
+import { createConfig } from '../appSettings/config';
+import { createSessionDataService } from '../processServices/sessionDataService';
+import { createResourceClient } from '../resourceClient';
+import type { Bank, Group, Question } from './bank';
+import {
+  BANK_UNAVAILABLE,
+  SHIPPED_BANK_URL,
+  UPDATING_QUESTIONS,
+  createQuestionService,
+} from './questionService';
+
+const SERVICE = 'https://r.example/production/v2/';
+const APP_ID = 'a1b2c3d4e5f6a7b8c9d0e1f2';
+const BANK_URL = `${SERVICE}questions/${APP_ID}`;
+
+/** Categories as [id, name, question ids]; question ids may repeat, as in the real bank. */
+function bankOf(...groups: Array<[number, string, Array<number | string>]>): Bank {
+  return {
+    groups: groups.map(([id, name, ids]) => ({
+      label: name.toUpperCase(),
+      id,
+      name,
+      img: `categories/${name}`,
+      questions: ids.map((qid, i) => ({
+        text: `${name} question ${i + 1}`,
+        id: qid,
+        answers: [
+          { text: 'yes', id: 1, correct: true },
+          { text: 'no', id: 2, correct: false },
+        ],
+        img: '',
+      })),
+    })),
+  };
+}
+
+const REMOTE = bankOf([1, 'signs', [1, 2]], [2, 'laws', [3]]);
+const SHIPPED = bankOf([1, 'signs', [10]], [2, 'laws', [11, 12]]);
+
+interface Setup {
+  store?: FakeStore;
+  stored?: Bank | string;
+  learned?: Record<string, unknown>;
+  random?: Random;
+}
+
+/** One start of the app: a store, the configuration, the question service over fakes. */
+function start(setup: Setup = {}) {
+  const store =
+    setup.store ??
+    createMemoryStore({
+      onlineQuestions:
+        typeof setup.stored === 'string' ? setup.stored : JSON.stringify(setup.stored ?? null),
+      learnedQuestions: JSON.stringify(setup.learned ?? {}),
+    });
+  const config = createConfig(
+    { resourcesAPI: SERVICE, apiKey: 'KEY', appID: APP_ID },
+    store,
+    browserShell,
+  );
+  const http = new FakeHttp().json(SHIPPED_BANK_URL, SHIPPED);
+  const overlays = new FakeOverlays();
+  const alerted: string[] = [];
+  const service = createQuestionService({
+    config,
+    session: createSessionDataService(store),
+    store,
+    http,
+    resources: createResourceClient(config, http),
+    overlays,
+    alerts: createAlerts((message) => alerted.push(message)),
+    random: setup.random ?? new ScriptedRandom(),
+  });
+  let calls = 0;
+  const callback = () => calls++;
+  return {
+    store,
+    config,
+    http,
+    overlays,
+    alerted,
+    service,
+    callback,
+    get calls() {
+      return calls;
+    },
+    /** the service's own requests, without the shipped file */
+    get serviceRequests() {
+      return http.requests.filter((r) => r.url === BANK_URL).length;
+    },
+  };
+}
+
+/** Lets every pending answer and its follow-ups run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** The bank as plain data, without the runtime fields, to compare with a source bank. */
+const contentOf = (bank: unknown) =>
+  JSON.parse(JSON.stringify(bank), (key, value: unknown) =>
+    key === 'learned' || key === 'in_practice_use' || key === 'group_name' ? undefined : value,
+  ) as unknown;
+
+describe('loading the bank', () => {
+  it('from the stored copy: no overlay, no request, and the callback runs inside get', () => {
+    const app = start({ stored: REMOTE });
+    app.service.get(app.callback);
+    expect(app.calls).toBe(1);
+    expect(app.service.questionLoaded).toBe(true);
+    expect(contentOf(app.service.FullData)).toEqual(REMOTE);
+    expect(app.overlays.loadings).toEqual([]);
+    expect(app.http.requests).toEqual([]);
+
+    app.service.get(app.callback);
+    expect(app.calls).toBe(2);
+  });
+
+  it('from the service: overlay while waiting, answer stored as {"groups":...}, next start from the store', async () => {
+    const app = start();
+    app.http.json(BANK_URL, { app_questions: REMOTE.groups, version: 7 });
+    app.service.get(app.callback);
+    expect(app.overlays.visibleLoadings.map((l) => l.text)).toEqual([UPDATING_QUESTIONS]);
+    expect(app.calls).toBe(0);
+    expect(app.service.FullData).toEqual([]);
+    expect(app.service.questionLoaded).toBe(false);
+
+    await settle();
+    expect(app.http.requests).toEqual([
+      { method: 'GET', url: BANK_URL, headers: { 'x-api-key': 'KEY' } },
+    ]);
+    expect(app.store.get('onlineQuestions')).toBe(JSON.stringify({ groups: REMOTE.groups }));
+    expect(contentOf(app.service.FullData)).toEqual(REMOTE);
+    expect(app.calls).toBe(1);
+    expect(app.overlays.visibleLoadings).toEqual([]);
+
+    const next = start({ store: app.store });
+    next.service.get(next.callback);
+    expect([next.calls, next.http.requests.length, next.overlays.loadings.length]).toEqual([
+      1, 0, 0,
+    ]);
+    expect(contentOf(next.service.FullData)).toEqual(REMOTE);
+  });
+
+  it.each([
+    ['no network', (http: FakeHttp) => http.fail(BANK_URL)],
+    ['an error status', (http: FakeHttp) => http.fail(BANK_URL, 503)],
+    [
+      'an answer that is not JSON',
+      (http: FakeHttp) => http.answer(BANK_URL, { ok: true, status: 200, text: '<html>' }),
+    ],
+    ['no app_questions', (http: FakeHttp) => http.json(BANK_URL, { questions: REMOTE.groups })],
+    ['an empty app_questions', (http: FakeHttp) => http.json(BANK_URL, { app_questions: [] })],
+    ['app_questions not a list', (http: FakeHttp) => http.json(BANK_URL, { app_questions: {} })],
+    [
+      'a group without a question list',
+      (http: FakeHttp) => http.json(BANK_URL, { app_questions: [{ id: 1, name: 'signs' }] }),
+    ],
+    [
+      'a client that throws',
+      (http: FakeHttp) =>
+        http.answer(BANK_URL, () => {
+          throw new Error('unreachable');
+        }),
+    ],
+  ])('%s: the shipped bank in memory only, and the next start asks again', async (_why, serve) => {
+    const app = start();
+    serve(app.http);
+    app.service.get(app.callback);
+    expect(app.overlays.visibleLoadings.map((l) => l.text)).toEqual([UPDATING_QUESTIONS]);
+    await settle();
+    expect(contentOf(app.service.FullData)).toEqual(SHIPPED);
+    expect(contentOf(app.config.questions)).toEqual(SHIPPED);
+    expect(app.calls).toBe(1);
+    expect(app.overlays.loadings).toHaveLength(1);
+    expect(app.overlays.visibleLoadings).toEqual([]);
+    expect(app.store.get('onlineQuestions')).toBe('null');
+
+    const next = start({ store: app.store });
+    next.service.get();
+    expect(next.serviceRequests).toBe(1);
+  });
+
+  it.each([
+    ['the text "null"', 'null'],
+    ['a stored bank without groups', '{"groups":[]}'],
+  ])('a stored copy that is %s is no copy: the service is asked', (_why, stored) => {
+    const app = start({ stored });
+    app.service.get(app.callback);
+    expect([app.calls, app.serviceRequests]).toEqual([0, 1]);
+  });
+
+  it.each([
+    ['answers', (http: FakeHttp) => http.json(BANK_URL, { app_questions: REMOTE.groups }), REMOTE],
+    ['fails', (http: FakeHttp) => http.fail(BANK_URL), SHIPPED],
+  ])(
+    'a get while the service is asked waits for it; when the service %s one request calls both back',
+    async (_how, serve, expected) => {
+      const app = start();
+      serve(app.http);
+      app.http.hold();
+      let second = 0;
+      app.service.get(app.callback);
+      app.service.get(() => second++);
+      app.service.load(() => second++);
+      app.http.release();
+      await settle();
+      expect([app.calls, second, app.serviceRequests]).toEqual([1, 2, 1]);
+      expect(app.overlays.loadings).toHaveLength(1);
+      expect(contentOf(app.service.FullData)).toEqual(expected);
+    },
+  );
+
+  it.each([
+    ['missing', (http: FakeHttp) => http.fail(SHIPPED_BANK_URL, 404)],
+    [
+      'unreadable',
+      (http: FakeHttp) => http.answer(SHIPPED_BANK_URL, { ok: true, status: 200, text: '{"gr' }),
+    ],
+    ['without groups', (http: FakeHttp) => http.json(SHIPPED_BANK_URL, { groups: [] })],
+  ])(
+    'a shipped bank that is %s too: the overlay goes and an alert says so',
+    async (_why, serve) => {
+      const app = start();
+      app.http.fail(BANK_URL);
+      serve(app.http);
+      app.service.get(app.callback);
+      await settle();
+      expect(app.overlays.visibleLoadings).toEqual([]);
+      expect(app.alerted).toEqual([BANK_UNAVAILABLE]);
+      expect([app.calls, app.service.questionLoaded]).toEqual([0, false]);
+      expect(app.store.get('onlineQuestions')).toBe('null');
+    },
+  );
+
+  it('gives every question its learned mark from the stored map, true only for true', () => {
+    const bank = bankOf([1, 'signs', [1, 2, 3, 4, 5, 'u-6']], [2, 'laws', [1, 7]]);
+    const app = start({
+      stored: bank,
+      learned: { 1: true, 2: false, 3: null, 4: 'true', 'u-6': true, 99: true },
+    });
+    app.service.get();
+    const marks = (app.service.FullData as Bank).groups.map((g) =>
+      g.questions.map((q) => [q.id, q.learned]),
+    );
+    expect(marks).toEqual([
+      [
+        [1, true],
+        [2, false],
+        [3, false],
+        [4, false],
+        [5, false],
+        ['u-6', true],
+      ],
+      [
+        [1, true],
+        [7, false],
+      ],
+    ]);
+  });
+});
+
+/** A loaded service over the bank, with these ids marked learned. */
+function loaded(
+  bank: Bank,
+  learned: Array<number | string> = [],
+  random: Random = new ScriptedRandom(),
+) {
+  const app = start({
+    stored: bank,
+    learned: Object.fromEntries(learned.map((id) => [String(id), true])),
+    random,
+  });
+  app.service.get();
+  return app.service;
+}
+
+const ids = (list: Question[]) => list.map((q) => `${q.group_name ?? '?'}:${String(q.id)}`);
+
+describe('category list', () => {
+  it('is built from the bank records themselves once there are groups, all in use', () => {
+    const { service } = start({ stored: REMOTE });
+    expect(service.getCategoriesList()).toEqual([]);
+    service.get();
+    const list = service.getCategoriesList();
+    expect(list.map((g) => [g.id, g.in_practice_use])).toEqual([
+      [1, true],
+      [2, true],
+    ]);
+    expect(list[0]).toBe((service.FullData as Bank).groups[0]);
+
+    list[0]!.in_practice_use = false;
+    expect(service.getCategoriesList()).toBe(list);
+    expect((service.FullData as Bank).groups[0]!.in_practice_use).toBe(false);
+  });
+});
+
+describe('selection', () => {
+  // signs 1 and laws 4 are learned; laws 1 shares its id with signs 1, so it is learned too
+  const BANK = bankOf([1, 'signs', [1, 2, 3]], [2, 'laws', [4, 5, 1]]);
+  const LEARNED = [1, 4];
+
+  const EVERYTHING = ['signs:1', 'signs:2', 'signs:3', 'laws:4', 'laws:5', 'laws:1'];
+  const statusRows: Array<[string, boolean[] | null | false | undefined, string[]]> = [
+    ['only false: the questions still to learn', [false], ['signs:2', 'signs:3', 'laws:5']],
+    ['only true: the learned ones', [true], ['signs:1', 'laws:4', 'laws:1']],
+    ['both: everything', [true, false], EVERYTHING],
+    ['an empty list: nothing', [], []],
+    ['none (null): everything', null, EVERYTHING],
+    ['none (false): everything', false, EVERYTHING],
+    ['none (absent): everything', undefined, EVERYTHING],
+  ];
+  it.each(statusRows)('allowed statuses %s', (_why, allowed, expected) => {
+    const result = loaded(BANK, LEARNED).generateQuestions([1, 2], null, false, allowed);
+    if (!result) throw new Error('no selection');
+    expect(Object.keys(result)).toEqual(['available', 'q', 'list']);
+    expect(ids(result.list)).toEqual(expected);
+    expect([result.available, result.q]).toEqual([expected.length, expected.length]);
+  });
+
+  it.each([
+    ['an empty list', []],
+    ['no list', undefined],
+    ['null', null],
+    ['a single id', 1],
+  ])('%s of category ids gives false', (_why, catIds) => {
+    const service = loaded(BANK);
+    expect(service.generateQuestions(catIds, 50, true)).toBe(false);
+    expect(service.generateQuestions(catIds, null, false)).toBe(false);
+  });
+
+  it('random mode: every category draw first, then the picks, keyed by category id and question id', () => {
+    // signs holds two questions of id 7; laws holds another 7, which has a key of its own
+    const bank = bankOf([1, 'signs', [7, 7, 8]], [2, 'laws', [7]]);
+    const random = new ScriptedRandom([
+      ...[1, 0, 0, 0], // draws: laws, signs, signs, signs
+      0, // laws: its 7
+      2, // signs: 8
+      2, // signs: 8 again, taken: pick again
+      1, // signs: the second 7; no untaken id is left for the fourth draw
+    ]);
+    const service = loaded(bank, [], random);
+    const result = service.generateQuestions([1, 2], 4, true);
+    if (!result) throw new Error('no selection');
+    expect(ids(result.list)).toEqual(['laws:7', 'signs:8', 'signs:7']);
+    expect(result.list[2]).toBe((service.FullData as Bank).groups[0]!.questions[1]);
+    expect([result.available, result.q]).toEqual([0, 3]);
+  });
+
+  it('random mode: an empty pool adds nothing and an exhausted category ends its draws', () => {
+    const bank = bankOf([1, 'signs', [7, 7, 8]], [2, 'laws', []]);
+    const result = loaded(bank).generateQuestions([1, 2], 40, true);
+    expect(result && ids(result.list).sort()).toEqual(['signs:7', 'signs:8']);
+    expect(result && result.q).toBe(2);
+  });
+
+  it('random mode draws only from the pool of allowed statuses', () => {
+    const result = loaded(BANK, LEARNED, new ScriptedRandom([], 3)).generateQuestions(
+      [1, 2],
+      10,
+      true,
+      [true],
+    );
+    expect(result && ids(result.list).sort()).toEqual(['laws:1', 'laws:4', 'signs:1']);
+  });
+
+  it('random mode leaves the records in the bank and counts nothing as available', () => {
+    const service = loaded(BANK);
+    const result = service.generateQuestions([1, 2], 4, true);
+    const records = (service.FullData as Bank).groups.flatMap((g) => g.questions);
+    expect(result && result.list.every((q) => records.includes(q))).toBe(true);
+    expect(result && result.available).toBe(0);
+  });
+});
+
+describe('selection over the shipped bank', () => {
+  const shipped = JSON.parse(
+    readFileSync(new URL('../../../public/storage/questions.json', import.meta.url), 'utf8'),
+  ) as Bank;
+  const service = loaded(shipped);
+  const groups = (service.FullData as Bank).groups;
+  const catIds = service.getCategoriesList().map((g) => g.id);
+  const nameOf = new Map(groups.map((g) => [g.name, g.id]));
+
+  it.each([
+    ['random false', 50, false],
+    ['random null', 50, null],
+    ['random absent, num absent', undefined, undefined],
+    ['random truthy but not true', 50, 'true'],
+  ])('normal mode (%s): all 272 in bank order with their category name', (_why, num, random) => {
+    const result = service.generateQuestions(catIds, num, random);
+    expect(result && [result.available, result.q]).toEqual([272, 272]);
+    const expected = groups.flatMap((g) => g.questions);
+    expect(result && result.list.every((q, i) => q === expected[i])).toBe(true);
+    const names = groups.flatMap((g) => g.questions.map(() => g.name));
+    expect(result && result.list.map((q) => q.group_name)).toEqual(names);
+  });
+
+  it('random mode over many seeded runs: 50 each, no repeated key, categories drawn evenly', () => {
+    const RUNS = 400;
+    let seeded = new ScriptedRandom();
+    const run = loaded(shipped, [], { int: (n) => seeded.int(n) });
+    const own = (run.FullData as Bank).groups;
+    const perCategory = new Map<string, number>();
+    for (let seed = 1; seed <= RUNS; seed++) {
+      seeded = new ScriptedRandom([], seed * 2654435761);
+      const result = run.generateQuestions(catIds, 50, true);
+      if (!result) throw new Error('no selection');
+      expect([result.q, result.list.length, result.available]).toEqual([50, 50, 0]);
+      const keys = result.list.map((q) => `${String(nameOf.get(q.group_name!))}_${String(q.id)}`);
+      expect(new Set(keys).size).toBe(50);
+      const strangers = result.list.filter(
+        (q) => !own.find((g) => g.name === q.group_name)?.questions.includes(q),
+      );
+      expect(strangers).toEqual([]);
+      for (const q of result.list)
+        perCategory.set(q.group_name!, (perCategory.get(q.group_name!) ?? 0) + 1);
+    }
+    // 20000 draws over five categories, 4000 expected each whatever their size; with fixed
+    // seeds the figure is always the same, and 18.5 is the 0.1 % point for 4 degrees of freedom
+    const expected = (RUNS * 50) / groups.length;
+    const chiSquare = [...perCategory.values()].reduce(
+      (sum, n) => sum + (n - expected) ** 2 / expected,
+      0,
+    );
+    expect(perCategory.size).toBe(5);
+    expect(chiSquare).toBeLessThan(18.5);
+  });
+});
+
+describe('available count', () => {
+  const BANK = bankOf([1, 'signs', [1, 2, 3]], [2, 'laws', [4, 5]], [3, 'rules', [6]]);
+  const off = (service: ReturnType<typeof loaded>, ...catIds: number[]) => {
+    for (const g of service.getCategoriesList())
+      if (catIds.includes(g.id)) g.in_practice_use = false;
+    return service;
+  };
+
+  it.each([
+    ['every category, still to learn', [], [false], 4],
+    ['every category, both statuses', [], [true, false], 6],
+    ['laws switched off', [2], [true, false], 4],
+    ['laws switched off, learned only', [2], [true], 1],
+    ['an empty status list', [], [], 0],
+    ['every category switched off', [1, 2, 3], [true, false], 0],
+  ])('%s', (_why, switchedOff, allowed, expected) => {
+    const service = off(loaded(BANK, [1, 4]), ...switchedOff);
+    expect(service.getAvailableNum(allowed)).toBe(expected);
+  });
+
+  it('builds the category list when nothing asked for it before', () => {
+    const service = loaded(BANK);
+    expect(service.getAvailableNum([false])).toBe(6);
+    expect(service.categoryList.every((g: Group) => g.in_practice_use === true)).toBe(true);
+  });
+});

@@ -1,0 +1,155 @@
+import { describe, expect, it } from 'vitest';
+import { createWorld, type World } from './fixtures';
+import { createGenerateResult } from './generateResult';
+import { createGenerateResultMarathon } from './generateResultMarathon';
+
+function practiceAt(address: string, world: World = createWorld()) {
+  const [result, questions, corAns, incorAns, maxIncor] = address
+    .replace('#/test/real_test/', '')
+    .split('/');
+  world.navigation.route = {
+    name: 'tab.test-result',
+    path: address.slice(1),
+    params: { result, questions, corAns, incorAns, maxIncor } as Record<string, string>,
+  };
+  const screen = createGenerateResult({
+    config: world.config,
+    review: world.review,
+    usage: world.usage,
+    shell: world.shell,
+    navigation: world.navigation,
+  });
+  return { screen, world };
+}
+
+function marathonAt(address: string, world: World = createWorld()) {
+  const [questions, corAns, incorAns] = address.replace('#/test/marathon/', '').split('/');
+  world.navigation.route = {
+    name: 'tab.test-marathon-result',
+    path: address.slice(1),
+    params: { questions, corAns, incorAns } as Record<string, string>,
+  };
+  const screen = createGenerateResultMarathon({
+    review: world.review,
+    usage: world.usage,
+    navigation: world.navigation,
+  });
+  return { screen, world };
+}
+
+describe('result percentages', () => {
+  it.each([
+    ['#/test/real_test/true/50/40/0/10', '100%'],
+    ['#/test/real_test/true/50/40/3/10', '93%'],
+    ['#/test/real_test/true/50/40/10/10', '80%'],
+    ['#/test/real_test/false/50/39/11/10', '76%'],
+    ['#/test/real_test/false/50/0/11/10', '0%'],
+    ['#/test/real_test/true/50/40/x/10', '100%'],
+    ['#/test/real_test/true/10/5/0/10', '0%'],
+    ['#/test/real_test/true/50/1/0/42', '13%'],
+    ['#/test/marathon/272/0/0', '100.0%'],
+    ['#/test/marathon/272/136/136', '50.0%'],
+    ['#/test/marathon/272/250/22', '91.9%'],
+    ['#/test/marathon/0/0/5', '0.0%'],
+    ['#/test/marathon/16/1/15', '6.3%'],
+  ])('%s shows %s', (address, shown) => {
+    const { screen } = address.startsWith('#/test/marathon/')
+      ? marathonAt(address)
+      : practiceAt(address);
+    expect(screen.shownPercentage).toBe(shown);
+  });
+});
+
+describe('the practice test result', () => {
+  it('a pass shows the full shading, its texts and SHARE, and asks for a rating at once', () => {
+    const { screen, world } = practiceAt('#/test/real_test/true/50/40/0/10');
+    expect(screen).toMatchObject({
+      passed: true,
+      barShaded: 100,
+      barGrey: 0,
+      corAns: 40,
+      incorAns: 0,
+      picture: 'img/congrats.svg',
+      heading: 'Congratulations!',
+      verdict: 'You have passed!',
+      tryAgainLabel: 'TRY AGAIN',
+      shareResultLabel: 'SHARE',
+    });
+    expect(world.shell.callsTo('ratingPrompt.promptForRating')).toEqual([[true]]);
+    const order = world.shell.calls.map(([name]) => name).filter((n) => n.startsWith('analytics'));
+    expect(order).toEqual(['analytics.setScreenName', 'analytics.hasPermission']);
+    expect(world.shell.callsTo('analytics.setScreenName')).toEqual([['Test Result']]);
+  });
+
+  it.each([
+    ['a fail', '#/test/real_test/false/50/0/11/10'],
+    ['"TRUE" in capitals', '#/test/real_test/TRUE/50/40/0/10'],
+  ])('%s shows a fail and asks for no rating', (_name, address) => {
+    const { screen, world } = practiceAt(address);
+    expect(screen).toMatchObject({
+      passed: false,
+      picture: 'img/congrats_fail.svg',
+      heading: 'Unfortunately!',
+      verdict: 'You have failed!',
+    });
+    expect(world.shell.callsTo('ratingPrompt.promptForRating')).toEqual([]);
+  });
+
+  it('covers the part above the percentage in grey, from the unrounded figure', () => {
+    const { screen } = practiceAt('#/test/real_test/true/50/40/3/10');
+    expect(screen.barShaded).toBeCloseTo(93.0233, 3);
+    expect(screen.barGrey).toBeCloseTo(6.9767, 3);
+    const { screen: fail } = practiceAt('#/test/real_test/false/50/0/11/10');
+    expect([fail.barShaded, fail.barGrey]).toEqual([0, 100]);
+  });
+
+  it('"TRY AGAIN" returns to the test, "Practice Test" goes two steps back over it', () => {
+    const { screen, world } = practiceAt('#/test/real_test/true/50/40/0/10');
+    screen.tryAgain();
+    world.navigation.below = '/test/real_test';
+    screen.moveToTestMenu();
+    expect(world.navigation.visits).toEqual(['#/test/real_test']);
+    expect(world.navigation.backs).toEqual([2]);
+    world.navigation.below = null;
+    screen.moveToTestMenu();
+    expect(world.navigation.visits).toEqual(['#/test/real_test', '#/test']);
+  });
+
+  it.each([
+    ['android', 'https://play.google.com/store/apps/details?id=com.lanecraft.fl'],
+    ['iOS', 'https://apps.apple.com/us/app/keynote/id6739201457'],
+  ])('SHARE on %s opens the share sheet with the recommendation', (platform, link) => {
+    const { screen, world } = practiceAt(
+      '#/test/real_test/true/50/40/0/10',
+      createWorld({ platform }),
+    );
+    screen.shareResult();
+    expect(world.shell.callsTo('share.share')).toEqual([
+      [
+        {
+          message: 'Lanecraft FL',
+          subject: `Prepare to the driver's permit test in Florida. Available at ${link}`,
+          file: '',
+          link,
+        },
+      ],
+    ]);
+  });
+});
+
+describe('the marathon result', () => {
+  it('asks for a rating at once whatever the counts, fills its bar, and returns to the marathon', () => {
+    const { screen, world } = marathonAt('#/test/marathon/272/136/136');
+    expect(screen).toMatchObject({
+      barFilled: 50,
+      corAns: 136,
+      incorAns: 136,
+      tryAgainLabel: 'TRY AGAIN',
+    });
+    expect(world.shell.callsTo('ratingPrompt.promptForRating')).toEqual([[true]]);
+    expect(world.shell.callsTo('analytics.setScreenName')).toEqual([['Marathon Results']]);
+    expect(world.shell.callsTo('analytics.hasPermission')).toHaveLength(1);
+    screen.tryAgain();
+    expect(world.navigation.visits).toEqual(['#/test/marathon']);
+  });
+});

@@ -1,0 +1,82 @@
+// @vitest-environment happy-dom
+import { mount } from '@vue/test-utils';
+import { describe, expect, it } from 'vitest';
+import { reactive } from 'vue';
+import type { Question } from '../services/questionsServices/bank';
+import type { RunController, RunnerState } from './runner';
+import TestLayout from './test.vue';
+
+const question = (id: number, img: string): Question => ({
+  id,
+  text: `Question ${id}`,
+  img,
+  answers: [
+    { id: 1, text: 'right', correct: true },
+    { id: 2, text: 'wrong', correct: false },
+  ],
+});
+
+function layoutWith(state: Partial<RunnerState>) {
+  const full: RunnerState = reactive({
+    currentQuestionNum: 7,
+    test_total_questions_num: 50,
+    correct: 5,
+    incorrect: 1,
+    questions: [],
+    active: null,
+    showActionBtn: false,
+    btnResult: 'OK',
+    showContinue: false,
+    ...state,
+  });
+  const calls: string[] = [];
+  const controller: RunController = {
+    title: 'Test',
+    state: full,
+    showNext: () => calls.push('showNext'),
+    setCurrentAnswer: (a) => calls.push(`choose ${a.text}`),
+    btnAction: () => calls.push('press'),
+    validateAnswer: () => calls.push('validate'),
+    nextStep: () => calls.push('nextStep'),
+    continueMarathon: (yes) => calls.push(`continue ${yes}`),
+    attachView: () => calls.push('view'),
+  };
+  const wrapper = mount(TestLayout, {
+    props: { controller },
+    global: { stubs: { AppHeader: true } },
+  });
+  return { wrapper, calls };
+}
+
+describe('the test layout', () => {
+  it.each([
+    ['no picture for an empty name', '', null],
+    ['the picture from img/questions/', 's1.svg', 'img/questions/s1.svg'],
+  ])('shows the question card with %s', (_name, img, src) => {
+    const { wrapper, calls } = layoutWith({ questions: [question(4, img)], active: 4 });
+    expect(wrapper.findAll('.question-card')).toHaveLength(1);
+    expect(wrapper.find('.position').text()).toBe('7/50');
+    expect(wrapper.find('.correct-badge').text()).toBe('5');
+    expect(wrapper.find('.errors-badge').text()).toBe('1');
+    expect(
+      wrapper.find('img.picture').exists() ? wrapper.find('img.picture').attributes('src') : null,
+    ).toBe(src);
+    expect(calls).toContain('view');
+  });
+
+  it('puts the overlay up with no card under it, and answers it', async () => {
+    const { wrapper, calls } = layoutWith({
+      showContinue: true,
+      questions: [question(4, '')],
+      active: 4,
+    });
+    expect(wrapper.find('.question-card').exists()).toBe(false);
+    expect(wrapper.find('.resume-text').text()).toBe('Continue where you left off?');
+    await wrapper.find('.resume-yes').trigger('click');
+    await wrapper.find('.resume-no').trigger('click');
+    expect(calls.filter((c) => c.startsWith('continue'))).toEqual([
+      'continue true',
+      'continue false',
+    ]);
+  });
+});

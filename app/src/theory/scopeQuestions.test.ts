@@ -1,0 +1,109 @@
+import { describe, expect, it } from 'vitest';
+import { bankOf, createStudyWorld, measuringList } from './fixtures';
+import { COLLAPSED_HEIGHT, createScopeQuestions, MEASURE_DELAY_MS } from './scopeQuestions';
+import { createSingleQuestion } from './singleQuestion';
+
+// categories out of label order, so bank order and label order differ
+const world3 = () =>
+  createStudyWorld({
+    bank: bankOf([
+      { id: 1, label: 'Signs', ids: [11, 12] },
+      { id: 2, label: 'Laws', ids: [21] },
+      { id: 3, label: 'Driving', ids: [31, 32, 33] },
+    ]),
+  });
+
+describe('the question list', () => {
+  it('lists the questions in bank order across categories, unshuffled, every item collapsed', () => {
+    const world = world3();
+    world.record(3, 31).view_state = 'full';
+    world.record(3, 31).block_height = 300;
+    const list = createScopeQuestions(world.deps);
+    expect(list.state.list.map((q) => q.id)).toEqual([11, 12, 21, 31, 32, 33]);
+    expect(list.state.list.map((q) => [q.view_state, q.block_height])).toEqual(
+      Array(6).fill(['small', COLLAPSED_HEIGHT]),
+    );
+    expect(list.state.flashcards_total).toBe(6);
+  });
+
+  it('measures an expanded item 1 ms after the tap, and collapses it back to 107', () => {
+    const world = world3();
+    const list = createScopeQuestions(world.deps);
+    const tall = { item: 'tall' };
+    const { list: view, relayouts } = measuringList(new Map([[tall, 412.4]]));
+    list.attach(view);
+    const question = list.state.list[3]!;
+    list.toogleView(question, tall);
+    expect([question.view_state, question.block_height]).toEqual(['full', COLLAPSED_HEIGHT]);
+    world.timers.advance(MEASURE_DELAY_MS);
+    expect(question.block_height).toBe(419);
+    expect(relayouts()).toBeGreaterThan(0);
+    list.toogleView(question, tall);
+    world.timers.advance(MEASURE_DELAY_MS);
+    expect([question.view_state, question.block_height]).toEqual(['small', COLLAPSED_HEIGHT]);
+  });
+
+  it('keeps two items expanded together, each at its own height', () => {
+    const world = world3();
+    const list = createScopeQuestions(world.deps);
+    const [a, b] = [{ item: 'a' }, { item: 'b' }];
+    list.attach(
+      measuringList(
+        new Map([
+          [a, 300],
+          [b, 150],
+        ]),
+      ).list,
+    );
+    const [first, , , fourth] = list.state.list;
+    list.toogleView(first!, a);
+    list.toogleView(fourth!, b);
+    world.timers.advance(MEASURE_DELAY_MS);
+    expect(list.state.list.map((q) => q.block_height)).toEqual([307, 107, 107, 157, 107, 107]);
+    list.changedCats();
+    expect(list.state.list.map((q) => q.view_state)).toEqual(Array(6).fill('small'));
+  });
+
+  it('collapses the item whose learned button is tapped, keeping it listed', () => {
+    const world = world3();
+    const list = createScopeQuestions(world.deps);
+    const item = { item: 'x' };
+    list.attach(measuringList(new Map([[item, 200]])).list);
+    const question = list.state.list[0]!;
+    list.toogleView(question, item);
+    world.timers.advance(MEASURE_DELAY_MS);
+    // the button's tap reaches the item too
+    list.isLearned(question);
+    list.toogleView(question, item);
+    world.timers.advance(MEASURE_DELAY_MS);
+    expect([question.learned, question.view_state, question.block_height]).toEqual([
+      true,
+      'small',
+      COLLAPSED_HEIGHT,
+    ]);
+    expect(list.state.flashcards_total).toBe(5);
+    expect(list.state.list).toContain(question);
+  });
+
+  it('shows the last correct answer, where the flash cards show the first', () => {
+    const world = createStudyWorld({ bank: bankOf([{ id: 1, label: 'Signs', ids: [1] }]) });
+    const question = world.record(1, 1);
+    question.answers = [
+      { id: 1, text: 'first right', correct: true },
+      { id: 2, text: 'wrong', correct: false },
+      { id: 3, text: 'last right', correct: true },
+    ];
+    createScopeQuestions(world.deps);
+    expect(question.answer).toMatchObject({ text: 'last right' });
+    const cards = createSingleQuestion(world.deps);
+    cards.showAnswer(question);
+    expect(question.answer).toMatchObject({ text: 'first right' });
+  });
+
+  it('is empty, with no placeholder, when nothing passes the filters', () => {
+    const world = world3();
+    world.session.question_statuses.learning.condition = false;
+    const list = createScopeQuestions(world.deps);
+    expect([list.state.list, list.state.flashcards_total]).toEqual([[], 0]);
+  });
+});

@@ -1,0 +1,146 @@
+import { reactive } from 'vue';
+import type { Random } from '../platform/random';
+import type { Timers } from '../platform/timers';
+import type { Question, SelectionResult } from '../services/questionsServices/bank';
+import { buildCardWindow, WINDOW_SLOTS, type CardRole } from './cardWindow';
+import { createStudyScreen, type StudyDeps } from './studyScreen';
+
+export const FLASHCARDS_SCREEN = 'Flashcards';
+export const REFRESH_DELAY_MS = 10;
+
+/** What the controller needs its slide box to do. */
+export interface SlideBoxView {
+  /** Re-reads the slot list after its length changed. */
+  update(): void;
+  /** Moves to a slot at once, without reporting it as a slot change. */
+  slideTo(slot: number): void;
+}
+
+export interface SingleQuestionDeps extends StudyDeps {
+  timers: Timers;
+  random: Random;
+}
+
+/** The card shown in every slot when the filters let nothing through. */
+export function zeroQuestion(): Question {
+  return {
+    id: 0,
+    text: 'PLEASE USE FILTERS TO TURN ON QUESTIONS!',
+    img: '',
+    answers: [
+      { id: 0, correct: true, text: 'Use Filter Button on Top Right Corner of the screen.' },
+    ],
+  };
+}
+
+/** Puts the list into a uniformly random order, in place. */
+export function shuffle<T>(list: T[], random: Random): void {
+  for (let i = list.length - 1; i > 0; i--) {
+    const j = random.int(i + 1);
+    [list[i], list[j]] = [list[j]!, list[i]!];
+  }
+}
+
+/** The flash cards: an endless shuffled deck handed to a looping slide box three slots at a time. */
+export function createSingleQuestion(deps: SingleQuestionDeps) {
+  const { timers, random } = deps;
+  const zero_questions_obj = reactive(zeroQuestion()) as Question;
+  let view: SlideBoxView | null = null;
+  let updateWaiting = false;
+  let refreshes: Array<() => void> = [];
+
+  function buildWindow(slot: number) {
+    const { state } = screen;
+    const built = buildCardWindow(
+      state.gen_question,
+      zero_questions_obj,
+      { slide: state.current_slide_index, question: state.current_question_index },
+      slot,
+    );
+    for (const [card, role] of built.roles) card.cssClass = role;
+    const resized = built.slots.length !== state.questions.length;
+    state.current_slide_index = built.position.slide;
+    state.current_question_index = built.position.question;
+    state.questions = built.slots;
+    if (resized) {
+      if (view) view.update();
+      else updateWaiting = true;
+    }
+  }
+
+  function onSelection(selection: SelectionResult) {
+    const { state } = screen;
+    for (const cancel of refreshes) cancel();
+    refreshes = [];
+    state.current_slide_index = -1;
+    state.current_question_index = -1;
+    state.question_q = selection.q;
+    state.gen_question = selection.list;
+    // the list leaves its answer on every record it shows; a new deck starts hidden
+    for (const question of selection.list) question.answer = false;
+    shuffle(state.gen_question, random);
+    buildWindow(0);
+    view?.slideTo(0);
+  }
+
+  const base = createStudyScreen(
+    deps,
+    FLASHCARDS_SCREEN,
+    {
+      gen_question: [] as Question[],
+      question_q: 0,
+      current_question_index: -1,
+      current_slide_index: -1,
+      questions: [] as Question[],
+    },
+    onSelection,
+  );
+
+  const screen = {
+    ...base,
+    zero_questions_obj,
+    /** The slide box reports a new current slot. */
+    refreshList(slot: number) {
+      const cancel = timers.after(REFRESH_DELAY_MS, () => {
+        refreshes = refreshes.filter((c) => c !== cancel);
+        buildWindow(slot);
+      });
+      refreshes.push(cancel);
+    },
+    /** Shows the card's first correct answer, or hides the one shown. */
+    showAnswer(card: Question) {
+      if (!card.answer) {
+        const correct = card.answers.find((answer) => answer.correct === true);
+        if (correct) card.answer = correct;
+      } else {
+        card.answer = false;
+      }
+    },
+    /** The look of a card: decks too small for a window give no roles, so every card is active. */
+    roleOf(card: Question): CardRole {
+      const role = card.cssClass;
+      return screen.state.questions.length === WINDOW_SLOTS && (role === 'prev' || role === 'next')
+        ? role
+        : 'active';
+    },
+    /** The layout hands over its slide box once it is mounted. */
+    attach(box: SlideBoxView) {
+      view = box;
+      if (updateWaiting) {
+        updateWaiting = false;
+        box.update();
+      }
+    },
+    /** The screen is gone: nothing more reaches its box. */
+    detach() {
+      for (const cancel of refreshes) cancel();
+      refreshes = [];
+      view = null;
+      base.leave();
+    },
+  };
+  base.start();
+  return screen;
+}
+
+export type SingleQuestion = ReturnType<typeof createSingleQuestion>;

@@ -1,0 +1,127 @@
+import { shallowReactive } from 'vue';
+import type { Navigation } from '../platform/navigation';
+import type { Overlays } from '../platform/overlays';
+import type { SessionDataService } from '../services/processServices/sessionDataService';
+import type { Answer, Question, SelectionResult } from '../services/questionsServices/bank';
+import type { QuestionService } from '../services/questionsServices/questionService';
+import type { Usage } from '../services/usage';
+
+export const REPORT_ABOUT_ERROR = 'Report about error';
+export const CANCEL = 'Cancel';
+
+/** What both study screens need from the outside. */
+export interface StudyDeps {
+  questions: Pick<
+    QuestionService,
+    'get' | 'getCategoriesList' | 'generateQuestions' | 'getAvailableNum' | 'FullData'
+  >;
+  session: Pick<SessionDataService, 'question_statuses' | 'setLearnedQuestion' | 'showTabs'>;
+  overlays: Pick<Overlays, 'actionSheet'>;
+  navigation: Pick<Navigation, 'go'>;
+  usage: Pick<Usage, 'screen'>;
+}
+
+/** The filter panel's host: the operations the panel and its two filters call. */
+export interface FilterHost {
+  readonly state: { readonly filterOpen: boolean };
+  toogleFilter(): void;
+  changedStatus(): void;
+  changedCats(): void;
+}
+
+export interface StudyState {
+  flashcards_total: number;
+  /** The filter panel is open (its holder then carries the mark "active"). */
+  filterOpen: boolean;
+}
+
+const EMPTY: SelectionResult = { available: 0, q: 0, list: [] };
+
+/** The answer a record shows, when it holds one. */
+export function shownAnswer(question: Question): Answer | null {
+  const answer = question.answer;
+  return typeof answer === 'object' && answer !== null && 'text' in answer
+    ? (answer as Answer)
+    : null;
+}
+
+/**
+ * What the flash cards and the question list share: the rebuild from the filters, the counter,
+ * the filter panel, the learned toggle and the action sheet. `onSelection` takes each new
+ * selection (an empty one when no category is ticked) before the counter is set. The screen
+ * calls `start` once it is wired.
+ */
+export function createStudyScreen<S extends object>(
+  deps: StudyDeps,
+  screenName: string,
+  own: S,
+  onSelection: (selection: SelectionResult) => void,
+) {
+  const { questions, session, overlays, navigation, usage } = deps;
+  const state = shallowReactive({ flashcards_total: 0, filterOpen: false, ...own } as StudyState &
+    S);
+  let allowed: boolean[] = [];
+
+  function rebuild() {
+    const ids = questions
+      .getCategoriesList()
+      .filter((category) => category.in_practice_use === true)
+      .map((category) => category.id);
+    const { learned, learning } = session.question_statuses;
+    allowed = [learned, learning].filter((s) => s.condition === true).map((s) => s.learnedValue);
+    const selection = questions.generateQuestions(ids, null, false, allowed) || EMPTY;
+    onSelection(selection);
+    state.flashcards_total = selection.available;
+  }
+
+  /** Every loaded record that shares the question's id (and so its stored mark). */
+  function twinsOf(question: Question): Question[] {
+    const bank = questions.FullData;
+    if (Array.isArray(bank)) return [];
+    const key = String(question.id);
+    return bank.groups.flatMap((group) => group.questions.filter((q) => String(q.id) === key));
+  }
+
+  const screen = {
+    state,
+    /** Rebuilds from the filters as they stand now. */
+    rebuild,
+    toogleFilter() {
+      state.filterOpen = !state.filterOpen;
+      session.showTabs = !state.filterOpen;
+    },
+    changedStatus: rebuild,
+    changedCats: rebuild,
+    /** Toggles and stores the mark; the selection on screen stays as it is until the next rebuild. */
+    isLearned(question: Question) {
+      const value = question.learned !== true;
+      question.learned = value;
+      // one stored mark per id: every record with that id follows it, so the counts agree
+      for (const twin of twinsOf(question)) twin.learned = value;
+      session.setLearnedQuestion(question.id, value);
+      state.flashcards_total = questions.getAvailableNum(allowed);
+    },
+    showActionSheet(id: Question['id']) {
+      overlays.actionSheet([
+        {
+          text: REPORT_ABOUT_ERROR,
+          handler: () => navigation.go(`/settings/issueReporter/${encodeURIComponent(String(id))}`),
+        },
+        { text: CANCEL, role: 'cancel' },
+      ]);
+    },
+    /** The screen is left: a panel left open would keep the tab bar hidden everywhere. */
+    leave() {
+      if (state.filterOpen) screen.toogleFilter();
+    },
+    /** The set-up: reports the screen and builds the selection once the bank is in. */
+    start() {
+      usage.screen(screenName);
+      questions.get(rebuild);
+    },
+  };
+  return screen;
+}
+
+/** The check picture at the corner of a marked question. */
+export const LEARNED_BADGE = 'img/learned.svg';

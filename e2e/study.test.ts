@@ -1,0 +1,169 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: `/tmp/lanecraft-study-${name}.png` });
+
+const activeCard = (page: Page) => page.locator('.swiper-slide-active .card');
+const activeId = (page: Page) => activeCard(page).getAttribute('data-question-id');
+const counter = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) .study-counter');
+
+/** Drags the slide box by most of its width: to the left goes forward. */
+async function swipe(page: Page, direction: 'forward' | 'back') {
+  const box = (await page.locator('.cards-box').boundingBox())!;
+  const y = box.y + box.height / 2;
+  const [from, to] =
+    direction === 'forward'
+      ? [box.x + box.width * 0.9, box.x + box.width * 0.1]
+      : [box.x + box.width * 0.1, box.x + box.width * 0.9];
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  await page.mouse.move((from + to) / 2, y, { steps: 5 });
+  await page.mouse.move(to, y, { steps: 5 });
+  await page.mouse.up();
+  await page.waitForTimeout(500);
+}
+
+/** Waits for the bank and for the study menu to be off screen, so drags reach the cards. */
+async function settled(page: Page) {
+  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'LIST' })).toBeHidden();
+}
+
+async function openStudy(page: Page, tile: 'FLASH CARDS' | 'LIST') {
+  await page.goto('./#/theory');
+  await page.getByRole('button', { name: tile }).click();
+  await expect(counter(page)).toHaveText('272 flashcards');
+  await settled(page);
+}
+
+test('flash cards: swipe, reveal, mark as learned, still learned after a reload', async ({
+  page,
+}) => {
+  await page.goto('./#/theory');
+  await expect(page.getByRole('button', { name: 'FLASH CARDS' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'LIST' })).toBeVisible();
+  await shot(page, 'menu');
+
+  await page.getByRole('button', { name: 'FLASH CARDS' }).click();
+  await expect(counter(page)).toHaveText('272 flashcards');
+  await expect(page.locator('ion-title').filter({ hasText: 'Flash Cards' })).toBeVisible();
+  await settled(page);
+  const first = await activeId(page);
+  await shot(page, 'cards');
+
+  await swipe(page, 'forward');
+  const second = await activeId(page);
+  expect(second).not.toBe(first);
+  await swipe(page, 'forward');
+  const third = await activeId(page);
+  expect(third).not.toBe(second);
+  await swipe(page, 'back');
+  expect(await activeId(page)).toBe(second);
+
+  await activeCard(page).getByRole('button', { name: 'Show answer' }).click();
+  await expect(activeCard(page).locator('.answer-text')).toBeVisible();
+  await activeCard(page).getByRole('button', { name: 'Mark as learned' }).click();
+  await expect(
+    activeCard(page).getByRole('button', { name: 'Learned', exact: true }),
+  ).toBeVisible();
+  await expect(activeCard(page).locator('.learned-badge')).toBeVisible();
+  await expect(counter(page)).not.toHaveText('272 flashcards');
+  await shot(page, 'cards-answer');
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('learnedQuestions')!));
+  expect(stored).toEqual({ [second!]: true });
+
+  await page.reload();
+  await expect(counter(page)).not.toHaveText('0 flashcards');
+  await settled(page);
+  await page.getByRole('button', { name: 'Filter' }).click();
+  const panel = page.locator('.filterholder.active');
+  await expect(panel.getByText('Filtered by')).toBeVisible();
+  await expect(panel.getByText('Show questions in categories')).toBeVisible();
+  await expect(page.locator('ion-tab-bar')).toBeHidden();
+  await panel.getByRole('checkbox', { name: 'Learned', exact: true }).check();
+  await panel.getByRole('checkbox', { name: 'Learning', exact: true }).uncheck();
+  await page.waitForTimeout(600);
+  await shot(page, 'filters');
+  await panel.getByRole('button', { name: 'Close' }).click();
+  await expect(page.locator('ion-tab-bar')).toBeVisible();
+  await expect(activeCard(page)).toHaveAttribute('data-question-id', second!);
+  await expect(activeCard(page).locator('.learned-badge')).toBeVisible();
+  await activeCard(page).getByRole('button', { name: 'Show answer' }).click();
+  await expect(
+    activeCard(page).getByRole('button', { name: 'Learned', exact: true }),
+  ).toBeVisible();
+});
+
+test('the list: expand an item, see its answer, numbered to the end', async ({ page }) => {
+  await openStudy(page, 'LIST');
+  await expect(page.locator('ion-title').filter({ hasText: /^List$/ })).toBeVisible();
+  const items = page.locator('.list-item');
+  await expect(items.first().locator('.item-number')).toHaveText('1');
+  await shot(page, 'list');
+
+  const item = items.nth(1);
+  await item.click();
+  await expect(item.locator('.answer-text')).toBeVisible();
+  await expect(item.getByRole('button', { name: 'Mark as learned' })).toBeVisible();
+  await expect.poll(async () => (await item.boundingBox())!.height).toBeGreaterThan(107);
+  await shot(page, 'list-expanded');
+
+  const drawn = await items.count();
+  expect(drawn).toBeLessThan(30);
+  const scroller = page.locator('.list-scroller');
+  await scroller.evaluate((el) => (el.scrollTop = 2000));
+  await page.getByRole('tab', { name: 'Test' }).click();
+  await expect(page).toHaveURL(/#\/test$/);
+  await page.getByRole('tab', { name: 'Stuff to Learn' }).click();
+  await expect(page).toHaveURL(/#\/theory\/list$/);
+  await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(2000);
+  await scroller.evaluate((el) => (el.scrollTop = 0));
+  await expect(items.nth(1).locator('.answer-text')).toBeVisible();
+
+  await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight));
+  await expect(
+    page.locator('.list-item .item-number').getByText('272', { exact: true }),
+  ).toBeVisible();
+});
+
+test('the action sheet leads to the issue reporter in the Settings tab; the deck waits', async ({
+  page,
+}) => {
+  await openStudy(page, 'FLASH CARDS');
+  await swipe(page, 'forward');
+  const id = await activeId(page);
+  await activeCard(page).getByRole('button', { name: 'More' }).click();
+  await expect(page.getByRole('button', { name: 'Cancel' })).toBeVisible();
+  await page.waitForTimeout(500);
+  await shot(page, 'sheet');
+  await page.getByRole('button', { name: 'Report about error' }).click();
+  await expect(page).toHaveURL(new RegExp(`#/settings/issueReporter/${id}$`));
+  await expect(page.getByRole('tab', { name: 'Settings' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+
+  await page.getByRole('tab', { name: 'Stuff to Learn' }).click();
+  await expect(page).toHaveURL(/#\/theory\/single$/);
+  await expect(activeCard(page)).toHaveAttribute('data-question-id', id!);
+});
+
+test('the panel: the backdrop takes taps, the header stays usable, leaving closes it', async ({
+  page,
+}) => {
+  await openStudy(page, 'LIST');
+  const filter = page.getByRole('button', { name: 'Filter' });
+  await filter.click();
+  await expect(page.locator('ion-tab-bar')).toBeHidden();
+  await page.mouse.click(195, 140);
+  await expect(page.locator('.filterholder.active')).toHaveCount(1);
+  await filter.click();
+  await expect(page.locator('.filterholder.active')).toHaveCount(0);
+  await expect(page.locator('ion-tab-bar')).toBeVisible();
+
+  await filter.click();
+  await page.locator('ion-back-button:visible').click();
+  await expect(page.getByRole('button', { name: 'LIST' })).toBeVisible();
+  await expect(page.locator('ion-tab-bar')).toBeVisible();
+  await expect(page.locator('.filterholder.active')).toHaveCount(0);
+});
