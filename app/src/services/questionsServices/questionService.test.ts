@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { watchEffect } from 'vue';
 import { FakeHttp } from '../../platform/fakes/fakeHttp';
 import { FakeOverlays } from '../../platform/fakes/fakeOverlays';
 import { createMemoryStore, type FakeStore } from '../../platform/fakes/memoryStore';
@@ -46,6 +47,14 @@ function bankOf(...groups: Array<[number, string, Array<number | string>]>): Ban
 const REMOTE = bankOf([1, 'signs', [1, 2]], [2, 'laws', [3]]);
 const SHIPPED = bankOf([1, 'signs', [10]], [2, 'laws', [11, 12]]);
 
+/** Fails a draw that keeps picking instead of hanging the run. */
+const bounded = (random: Random, calls: number): Random => ({
+  int(n) {
+    if (--calls < 0) throw new Error('the draw does not end');
+    return random.int(n);
+  },
+});
+
 interface Setup {
   store?: FakeStore;
   stored?: Bank | string;
@@ -78,7 +87,7 @@ function start(setup: Setup = {}) {
     resources: createResourceClient(config, http),
     overlays,
     alerts: createAlerts((message) => alerted.push(message)),
-    random: setup.random ?? new ScriptedRandom(),
+    random: bounded(setup.random ?? new ScriptedRandom(), 100_000),
   });
   let calls = 0;
   const callback = () => calls++;
@@ -369,6 +378,15 @@ describe('selection', () => {
       [true],
     );
     expect(result && ids(result.list).sort()).toEqual(['laws:1', 'laws:4', 'signs:1']);
+  });
+
+  it('hands out the bank records so that a screen following one sees its category name', () => {
+    const service = loaded(BANK);
+    const record = (service.FullData as Bank).groups[1]!.questions[0]!;
+    const seen: unknown[] = [];
+    watchEffect(() => seen.push(record.group_name), { flush: 'sync' });
+    service.generateQuestions([2], null, false);
+    expect(seen).toEqual([undefined, 'laws']);
   });
 
   it('random mode leaves the records in the bank and counts nothing as available', () => {
