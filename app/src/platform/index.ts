@@ -3,8 +3,9 @@ import { realConsole, type AppConsole } from './console';
 import { realRandom, type Random } from './random';
 import { realTimers, type Timers } from './timers';
 import { browserShell, type NativeShell } from './shell';
-import { browserStorage, createLocalStore, type DurableStore } from './store';
+import { browserStorage, createLocalStore, type DurableStore, type StoreMirror } from './store';
 import { plainAlert } from './dialogs';
+import type { CapacitorPlugins } from './native/capacitorShell';
 
 /** Every port the app reaches the outside world through. */
 export interface Platform {
@@ -17,13 +18,27 @@ export interface Platform {
   plainAlert: (message: string) => void;
 }
 
-interface CapacitorGlobal {
+/** What the Capacitor runtime puts on the page inside the native shell. */
+export interface CapacitorGlobal {
   isNativePlatform?: () => boolean;
   getPlatform?: () => string;
+  isPluginAvailable?: (name: string) => boolean;
 }
 
-function nativePlatform(): string | null {
-  const capacitor = (globalThis as { Capacitor?: CapacitorGlobal }).Capacitor;
+/** What the real ports are built over; tests hand their own. */
+export interface PlatformSources {
+  /** The Capacitor runtime; the page's own when left out. */
+  capacitor?: CapacitorGlobal | undefined;
+  /** Loads the native plugins (each one lazily by default). */
+  loadPlugins?: (
+    platform: string,
+    isAvailable: (name: string) => boolean,
+  ) => Promise<CapacitorPlugins>;
+  /** The page's storage; localStorage when left out. */
+  storage?: Parameters<typeof createLocalStore>[0];
+}
+
+function nativePlatform(capacitor: CapacitorGlobal | undefined): string | null {
   return capacitor?.isNativePlatform?.() ? (capacitor.getPlatform?.() ?? 'unknown') : null;
 }
 
@@ -31,11 +46,16 @@ function nativePlatform(): string | null {
  * The real ports. Inside the native shell the Capacitor plugins are loaded (lazily, so none of
  * them weighs on the web bundle) and the store is mirrored to the durable Preferences copy.
  */
-export function createPlatform(): Platform {
-  const platform = nativePlatform();
+export function createPlatform(sources: PlatformSources = {}): Platform {
+  const capacitor =
+    'capacitor' in sources
+      ? sources.capacitor
+      : (globalThis as { Capacitor?: CapacitorGlobal }).Capacitor;
+  const storage = 'storage' in sources ? (sources.storage ?? null) : browserStorage();
+  const platform = nativePlatform(capacitor);
   if (platform === null) {
     return {
-      store: createLocalStore(browserStorage()),
+      store: createLocalStore(storage),
       http: createFetchHttp(),
       timers: realTimers,
       random: realRandom,
@@ -45,32 +65,41 @@ export function createPlatform(): Platform {
     };
   }
 
+  // a runtime too old to say which plugins the project has is taken to have them all
+  const isAvailable = (name: string) => capacitor?.isPluginAvailable?.(name) ?? true;
   let plugins: NativeShell['plugins'] = null;
-  const loading = (async () => {
-    const [{ loadCapacitorPlugins }, { createCapacitorShell, createStoreMirror }] =
-      await Promise.all([import('./native/loadPlugins'), import('./native/capacitorShell')]);
-    const loaded = await loadCapacitorPlugins(platform);
-    const shell = await createCapacitorShell(loaded);
+  let mirror: Promise<StoreMirror | null> = Promise.resolve(null);
+  // writes made before the plugins are in reach the mirror once it exists
+  const lateMirror: StoreMirror = {
+    set: async (key, value) => (await mirror)?.set(key, value),
+    remove: async (key) => (await mirror)?.remove(key),
+    entries: async () => (await (await mirror)?.entries()) ?? [],
+  };
+  const store = createLocalStore(storage, lateMirror);
+
+  mirror = (async () => {
+    const [loader, { createCapacitorShell, createStoreMirror }] = await Promise.all([
+      sources.loadPlugins ??
+        import('./native/loadPlugins').then(({ loadCapacitorPlugins }) => loadCapacitorPlugins),
+      import('./native/capacitorShell'),
+    ]);
+    const loaded = await loader(platform, isAvailable);
+    const shell = await createCapacitorShell(loaded, { store });
     plugins = shell.plugins;
     return loaded.preferences ? createStoreMirror(loaded.preferences) : null;
-  })();
+  })()
+    // a shell whose plugins cannot be loaded at all still starts, with every facility absent
+    .catch(() => null);
 
-  const mirrorReady = loading.catch(() => null);
-  // writes made before the plugins are in reach the mirror once it exists
-  const lateMirror = {
-    set: async (key: string, value: string) => (await mirrorReady)?.set(key, value),
-    remove: async (key: string) => (await mirrorReady)?.remove(key),
-    entries: async () => (await (await mirrorReady)?.entries()) ?? [],
-  };
   const shell: NativeShell = {
     isNative: true,
-    ready: () => mirrorReady.then(() => undefined),
+    ready: () => mirror.then(() => undefined),
     get plugins() {
       return plugins;
     },
   };
   return {
-    store: createLocalStore(browserStorage(), lateMirror),
+    store,
     http: createFetchHttp(),
     timers: realTimers,
     random: realRandom,

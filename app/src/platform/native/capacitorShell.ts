@@ -5,15 +5,17 @@ import type {
   RatingPreferences,
   RatingPromptFacility,
 } from '../shell';
-import type { StoreMirror } from '../store';
-import { fitEventName } from './eventName';
+import type { KeyValueStore, StoreMirror } from '../store';
+import { fitEventName, fitParamValue } from './eventName';
 
 /**
  * The slice of each Capacitor plugin the app uses. Each member is absent when its plugin is
- * not installed in the native project; calls may reject when the plugin fails.
+ * not part of the native project; calls may reject (or throw) when the plugin fails.
  */
 export interface CapacitorPlugins {
+  /** Capacitor's own name of the platform: "android" or "ios". */
   platform: string;
+  app?: { addListener(eventName: 'backButton', listener: () => void): Promise<unknown> };
   device?: { getInfo(): Promise<{ platform: string; osVersion: string }> };
   dialog?: {
     alert(options: { title: string; message: string; buttonTitle: string }): Promise<void>;
@@ -51,51 +53,114 @@ export interface CapacitorPlugins {
   };
 }
 
+export type Report = (what: string, error: unknown) => void;
+
 const PLATFORM_NAMES: Record<string, string> = { android: 'Android', ios: 'iOS' };
 
+/** The platform as the app names it: "Android" or "iOS"; any other name is kept. */
 export function platformName(platform: string): string {
   return PLATFORM_NAMES[platform.toLowerCase()] ?? platform;
 }
 
-type Report = (what: string, error: unknown) => void;
+/** How long start-up waits for the device information before going on without it. */
+export const DEVICE_INFO_WAIT_MS = 3000;
 
-// A plugin that fails is skipped, as an absent facility would be.
-function quietly(report: Report, what: string, call: () => Promise<unknown> | undefined): void {
+// A plugin that fails is skipped, as an absent facility would be: the app never waits for it.
+function quietly<T>(
+  report: Report,
+  what: string,
+  call: () => Promise<T>,
+  then?: (value: T) => void,
+): void {
   try {
-    call()?.catch((error: unknown) => report(what, error));
+    call().then(then, (error: unknown) => report(what, error));
   } catch (error) {
     report(what, error);
   }
 }
 
+const PLAY_STORE_PAGE = 'https://play.google.com/store/apps/details?id=';
+
+/**
+ * The web address that shows the same page when no app takes a link: store links of the
+ * "market://" and "itms-apps://" forms become the stores' web pages; other links are kept.
+ */
+export function webAddressOf(url: string): string | null {
+  const market = /^market:\/\/details\?id=(.+)$/i.exec(url);
+  if (market) return PLAY_STORE_PAGE + market[1];
+  if (/^itms-apps:\/\//i.test(url)) return url.replace(/^itms-apps:/i, 'https:');
+  return /^https?:\/\//i.test(url) ? url : null;
+}
+
+function writeReviewPage(platform: string, storeAppURL: RatingPreferences['storeAppURL']) {
+  if (platform === 'android') return storeAppURL.android || null;
+  if (platform === 'ios' && /^\d+$/.test(storeAppURL.ios)) {
+    return `https://apps.apple.com/app/id${storeAppURL.ios}?action=write-review`;
+  }
+  return null;
+}
+
+/** Where the rating prompt keeps its count of uses, so that it carries over between runs. */
+export const RATING_USES_KEY = 'ratingPromptUses';
+
+/**
+ * The rating prompt over the in-app review call. The platform's review sheet has no
+ * preferences and no count of its own, so both are kept here: a request that is not
+ * immediate counts a use (kept in the store, across runs) until the uses reach the number of
+ * the preferences, and the next one asks for the review, as the review service paces its own
+ * immediate requests; any review asked for starts the count again. An immediate request the review call refuses (no store on the device) opens the
+ * store's page instead, through the preferences' open-URL handler.
+ */
 export function createRatingPrompt(
   inAppReview: NonNullable<CapacitorPlugins['inAppReview']>,
+  platform: string,
   report: Report,
+  store: KeyValueStore | null = null,
 ): RatingPromptFacility {
   let preferences: RatingPreferences | null = null;
-  let uses = 0;
-  const request = () => quietly(report, 'review', () => inAppReview.requestReview());
+  const stored = Number(store?.get(RATING_USES_KEY) ?? 0);
+  let uses = Number.isInteger(stored) && stored >= 0 ? stored : 0;
+  const countUses = (next: number) => {
+    uses = next;
+    store?.set(RATING_USES_KEY, String(uses));
+  };
+  const request = (fallBackToStore: boolean) => {
+    const current = preferences;
+    const refused = (error: unknown) => {
+      report('review', error);
+      const page = fallBackToStore && current && writeReviewPage(platform, current.storeAppURL);
+      if (page) current.openUrl(page);
+    };
+    try {
+      inAppReview.requestReview().catch(refused);
+    } catch (error) {
+      refused(error);
+    }
+  };
   return {
     setPreferences(next) {
-      preferences = next;
+      preferences = { ...next, storeAppURL: { ...next.storeAppURL } };
     },
     getPreferences() {
       return preferences ? { usesUntilPrompt: preferences.usesUntilPrompt } : null;
     },
     promptForRating(immediate) {
       if (immediate) {
-        request();
+        countUses(0);
+        request(true);
         return;
       }
-      uses++;
       if (preferences && uses >= preferences.usesUntilPrompt) {
-        uses = 0;
-        request();
+        countUses(0);
+        request(false);
+      } else {
+        countUses(uses + 1);
       }
     },
   };
 }
 
+/** Screen names and events to the analytics plugin; the notification permission through push. */
 export function createAnalytics(
   analytics: NonNullable<CapacitorPlugins['analytics']>,
   push: CapacitorPlugins['pushNotifications'],
@@ -107,21 +172,39 @@ export function createAnalytics(
     },
     logEvent(name, params) {
       quietly(report, 'event', () =>
-        analytics.logEvent({ name: fitEventName(name), params: { ...params } }),
+        analytics.logEvent({
+          name: fitEventName(name),
+          params: {
+            content_type: fitParamValue(params.content_type),
+            item_id: fitParamValue(params.item_id),
+          },
+        }),
       );
     },
     hasPermission(callback) {
+      // without the push plugin nothing can be allowed, and the question still has its answer
       if (!push) {
-        callback(false);
+        queueMicrotask(() => callback(false));
         return;
       }
-      push.checkPermissions().then(
-        (status) => callback(status.receive === 'granted'),
-        (error: unknown) => {
-          report('permission', error);
-          callback(false);
-        },
-      );
+      let answered = false;
+      const answer = (enabled: boolean) => {
+        if (answered) return;
+        answered = true;
+        callback(enabled);
+      };
+      try {
+        push.checkPermissions().then(
+          (status) => answer(status.receive === 'granted'),
+          (error: unknown) => {
+            report('permission', error);
+            answer(false);
+          },
+        );
+      } catch (error) {
+        report('permission', error);
+        queueMicrotask(() => answer(false));
+      }
     },
     grantPermission() {
       if (push) quietly(report, 'permission request', () => push.requestPermissions());
@@ -147,23 +230,54 @@ export function createStoreMirror(
   };
 }
 
+function withinTime<T>(promise: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+export interface ShellOptions {
+  /** Told of each plugin call that failed; the app itself goes on as if the facility were absent. */
+  report?: Report;
+  deviceInfoWaitMs?: number;
+  /** Where facilities keep what must outlive the run (the rating prompt's count of uses). */
+  store?: KeyValueStore;
+}
+
 /** Builds the shell's facilities over the plugins that are present. */
 export async function createCapacitorShell(
   plugins: CapacitorPlugins,
-  report: Report = () => {},
+  { report = () => {}, deviceInfoWaitMs = DEVICE_INFO_WAIT_MS, store }: ShellOptions = {},
 ): Promise<NativeShell> {
   const facilities: Facilities = {};
+  const { app, dialog, statusBar, keyboard, appLauncher, browser, share, inAppReview, analytics } =
+    plugins;
+  const platform = plugins.platform.toLowerCase();
+
+  // On Android the shell hands the back key to the page (as the 'backbutton' event the UI
+  // framework turns into its back-button handlers) only while something listens for it;
+  // without a listener it steps the web view back on its own, past the app's own handling.
+  // The listener itself has nothing to do.
+  if (app) quietly(report, 'back key', () => app.addListener('backButton', () => {}));
 
   if (plugins.device) {
     try {
-      const info = await plugins.device.getInfo();
+      const info = await withinTime(plugins.device.getInfo(), deviceInfoWaitMs);
       facilities.device = { platform: platformName(info.platform), version: info.osVersion };
     } catch (error) {
       report('device', error);
     }
   }
-  const { dialog, statusBar, keyboard, appLauncher, browser, share, inAppReview, analytics } =
-    plugins;
   if (dialog) {
     facilities.dialog = {
       alert: (message, title, buttonLabel) =>
@@ -181,20 +295,45 @@ export async function createCapacitorShell(
   }
   if (keyboard) {
     facilities.keyboard = {
-      hideKeyboardAccessoryBar: (hide) =>
-        quietly(report, 'keyboard', () => keyboard.setAccessoryBarVisible({ isVisible: !hide })),
+      // only the iPhone keyboard has an accessory bar; elsewhere the call is refused
+      hideKeyboardAccessoryBar: (hide) => {
+        if (platform !== 'ios') return;
+        quietly(report, 'keyboard', () => keyboard.setAccessoryBarVisible({ isVisible: !hide }));
+      },
     };
   }
   if (appLauncher || browser) {
+    const inBrowser = (url: string) => {
+      if (browser) quietly(report, 'browser', () => browser.open({ url }));
+      else if (appLauncher) quietly(report, 'launcher', () => appLauncher.openUrl({ url }));
+    };
+    // the system takes the address (a store link reaches the store app); when no app takes
+    // it, its web page opens in the browser
+    const toSystem = (url: string, launcher: NonNullable<CapacitorPlugins['appLauncher']>) => {
+      const fallBack = () => {
+        const web = webAddressOf(url);
+        if (web && (browser || web !== url)) inBrowser(web);
+      };
+      try {
+        launcher.openUrl({ url }).then(
+          ({ completed }) => {
+            if (!completed) fallBack();
+          },
+          (error: unknown) => {
+            report('launcher', error);
+            fallBack();
+          },
+        );
+      } catch (error) {
+        report('launcher', error);
+        fallBack();
+      }
+    };
     facilities.browser = {
       open(url, target) {
-        if (target === '_system' && appLauncher) {
-          quietly(report, 'launcher', () => appLauncher.openUrl({ url }));
-        } else if (browser) {
-          quietly(report, 'browser', () => browser.open({ url }));
-        } else if (appLauncher) {
-          quietly(report, 'launcher', () => appLauncher.openUrl({ url }));
-        }
+        const web = /^https?:\/\//i.test(url);
+        if (appLauncher && (target === '_system' || !web || !browser)) toSystem(url, appLauncher);
+        else inBrowser(web ? url : (webAddressOf(url) ?? url));
       },
     };
   }
@@ -206,12 +345,14 @@ export async function createCapacitorShell(
             title: subject,
             text: message,
             url: link,
-            ...(file ? { files: [file] } : {}),
+            // the share sheet takes local files only; anything else is left out, the rest shared
+            ...(file && /^file:\/\//i.test(file) ? { files: [file] } : {}),
           }),
         ),
     };
   }
-  if (inAppReview) facilities.ratingPrompt = createRatingPrompt(inAppReview, report);
+  if (inAppReview)
+    facilities.ratingPrompt = createRatingPrompt(inAppReview, platform, report, store);
   if (analytics) {
     facilities.analytics = createAnalytics(analytics, plugins.pushNotifications, report);
   }
