@@ -1,0 +1,231 @@
+import { describe, expect, it } from 'vitest';
+import { FakeShell } from '../platform/fakes/fakeShell';
+import { createMemoryStore } from '../platform/fakes/memoryStore';
+import { RecordingConsole } from '../platform/fakes/recordingConsole';
+import type { AppConfig } from '../services/appSettings/config';
+import { createAppReview } from '../services/processServices/appReview';
+import { createUsage } from '../services/usage';
+import {
+  createSettingsMenu,
+  handleSegment,
+  makerSite,
+  type SettingsMenuDeps,
+} from './settingsMenu';
+
+const SITE = 'https://maker.test';
+const SOCIAL = {
+  FB_name: 'lanecraftapp',
+  TW_name: 'lanecraftapp',
+  Insta_name: 'lanecraft.app',
+  TikTok_name: '@lanecraftapp',
+};
+
+function world(
+  options: { platform?: string; newAppBanner?: AppConfig['newAppBanner']; social?: object } = {},
+) {
+  const platform = options.platform ?? 'ios';
+  const shell = new FakeShell({ platform: platform === 'android' ? 'Android' : 'iOS' });
+  const console = new RecordingConsole();
+  const config: SettingsMenuDeps['config'] & Pick<AppConfig, 'googleAnalytic' | 'appInf'> = {
+    platform,
+    social: { ...SOCIAL, ...options.social },
+    newAppBanner:
+      'newAppBanner' in options
+        ? (options.newAppBanner ?? null)
+        : {
+            ios: 'itms-apps://itunes.apple.com/app/id6739201999',
+            android: 'com.lanecraft.fl.plus',
+          },
+    appIds: { ios: 6739201457, android: 'com.lanecraft.fl' },
+    requestReview: { promptNum: 15, appName: 'Lanecraft FL' },
+    stateName: 'Florida',
+    googleAnalytic: true,
+    appInf: { state: 'fl' },
+  };
+  const visits: string[] = [];
+  const menu = createSettingsMenu({
+    config,
+    review: createAppReview(config, shell, createMemoryStore()),
+    usage: createUsage(config, shell, console),
+    shell,
+    console,
+    navigation: { go: (path) => visits.push(path) },
+    site: SITE,
+  });
+  const entry = (label: string) => {
+    const found = menu.groups.flatMap((g) => g.items).find((item) => item.label === label);
+    if (!found) throw new Error(`no entry ${label}`);
+    return found;
+  };
+  return { shell, console, menu, visits, entry };
+}
+
+describe('the settings menu', () => {
+  it.each([
+    [
+      'with a new app configured',
+      { ios: 'itms-apps://x', android: 'a.b' },
+      [
+        ['Useful Articles from Lanecraft'],
+        ['Get the New Lanecraft App'],
+        ['TikTok', 'Facebook', 'Instagram', 'X', 'Share'],
+        ['Privacy Policy', 'Contact Us', 'Left a Review'],
+      ],
+    ],
+    [
+      'without one',
+      null,
+      [
+        ['Useful Articles from Lanecraft'],
+        ['TikTok', 'Facebook', 'Instagram', 'X', 'Share'],
+        ['Privacy Policy', 'Contact Us', 'Left a Review'],
+      ],
+    ],
+  ])(
+    '%s shows its groups under blank dividers, the main group last',
+    (_why, newAppBanner, rows) => {
+      const { menu, shell } = world({ newAppBanner });
+      expect(menu.title).toBe('Settings');
+      expect(menu.groups.map((g) => g.items.map((i) => i.label))).toEqual(rows);
+      expect(menu.groups.map((g) => g.label)).toEqual(rows.map(() => ''));
+      expect(shell.callsTo('analytics.setScreenName')).toEqual([['Settings Menu']]);
+      expect(shell.callsTo('ratingPrompt.promptForRating')).toEqual([[false]]);
+    },
+  );
+
+  it.each([
+    ['Facebook', 'fb', 'https://www.facebook.com/lanecraftapp'],
+    ['X', 'x', 'https://x.com/lanecraftapp'],
+    ['Instagram', 'instagram', 'https://www.instagram.com/lanecraft.app'],
+    ['TikTok', 'tiktok', 'https://www.tiktok.com/@lanecraftapp'],
+    ['Useful Articles from Lanecraft', 'blog', `${SITE}/blog`],
+    ['Privacy Policy', 'privacy_policy', `${SITE}/info_pages/privacy_policy`],
+  ])('"%s" reports its hit and opens its page in the system browser', (label, key, address) => {
+    const { entry, shell } = world();
+    entry(label).menuSelect();
+    expect(shell.callsTo('analytics.logEvent')).toEqual([
+      [`Hit ${key}`, { content_type: `Hit ${key}`, item_id: 'Settings' }],
+    ]);
+    expect(shell.callsTo('browser.open')).toEqual([
+      [address, '_system', 'location=yes,beforeload=yes'],
+    ]);
+  });
+
+  it('an unknown choice opens the contact form, says "Invalid choice" and reports nothing', () => {
+    const { menu, shell, console } = world({ platform: 'android' });
+    menu.openSocial('youtube');
+    expect(console.lines).toEqual(['Invalid choice']);
+    expect(shell.callsTo('analytics.logEvent')).toEqual([]);
+    expect(shell.callsTo('browser.open')).toEqual([
+      [`${SITE}/contacts/#contact-form`, '_system', 'location=yes,beforeload=yes'],
+    ]);
+  });
+
+  it('outside iOS and Android opens nothing, yet reports the hit', () => {
+    const { menu, shell } = world({ platform: '' });
+    menu.openSocial('fb');
+    expect(shell.callsTo('browser.open')).toEqual([]);
+    expect(shell.callsTo('analytics.logEvent')).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'a handle with a slash and a query',
+      'lane/../craft?x=1',
+      'https://www.facebook.com/lane%2F..%2Fcraft%3Fx%3D1',
+    ],
+    [
+      'a handle with spaces and letters beyond ASCII',
+      ' Lané craft ',
+      'https://www.facebook.com/Lan%C3%A9%20craft',
+    ],
+    ['an at sign after the first place', 'lane@craft', 'https://www.facebook.com/lane%40craft'],
+    ['a handle that is a step up', '..', null],
+    ['no handle', undefined, null],
+  ])('%s stays one path segment of the network', (_why, FB_name, address) => {
+    const { menu, shell } = world({ social: { FB_name } });
+    menu.openSocial('fb');
+    expect(shell.callsTo('browser.open')).toEqual(
+      address === null ? [] : [[address, '_system', 'location=yes,beforeload=yes']],
+    );
+  });
+
+  it('opens only https pages of the maker', () => {
+    const { shell } = world();
+    const open = (site: string) =>
+      createSettingsMenu({
+        config: {
+          platform: 'ios',
+          social: {},
+          newAppBanner: null,
+          appIds: null,
+          requestReview: null,
+          stateName: 'Florida',
+        },
+        review: { ask: () => {} },
+        usage: { screen: () => {}, pageHit: () => {}, companionAppHit: () => {} },
+        shell,
+        console: new RecordingConsole(),
+        navigation: { go: () => {} },
+        site,
+      }).openSocial('blog');
+    open('javascript:alert(1)//');
+    open('http://maker.test');
+    open('https://maker.test');
+    expect(shell.callsTo('browser.open').map(([url]) => url)).toEqual(['https://maker.test/blog']);
+  });
+
+  it.each([
+    ['ios', [['itms-apps://itunes.apple.com/app/id6739201999', '_system', 'location=yes']]],
+    ['android', [['market://details?id=com.lanecraft.fl.plus', '_system', '']]],
+    ['', []],
+  ])('on "%s" the new app entry reports its hit and opens its store page', (platform, opened) => {
+    const { entry, shell } = world({ platform });
+    entry('Get the New Lanecraft App').menuSelect();
+    expect(shell.callsTo('analytics.logEvent')).toEqual([
+      [`Hit v3.0 ${platform} fl`, { content_type: 'Hit v3.0', item_id: 'Settings' }],
+    ]);
+    expect(shell.callsTo('browser.open')).toEqual(opened);
+  });
+
+  it.each([
+    ['android', 'https://play.google.com/store/apps/details?id=com.lanecraft.fl'],
+    ['ios', 'https://apps.apple.com/us/app/keynote/id6739201457'],
+    ['', 'https://apps.apple.com/us/app/keynote/id6739201457'],
+  ])('on "%s" shares the recommendation with the store link %s', (platform, link) => {
+    const { entry, shell } = world({ platform });
+    entry('Share').menuSelect();
+    expect(shell.callsTo('share.share')).toEqual([
+      [
+        {
+          message: 'Lanecraft FL',
+          subject: `Prepare to the driver's permit test in Florida. Available at ${link}`,
+          file: '',
+          link,
+        },
+      ],
+    ]);
+  });
+
+  it('"Contact Us" opens the issue reporter for "Contact Us"; "Left a Review" prompts at once', () => {
+    const { entry, visits, shell } = world();
+    entry('Contact Us').menuSelect();
+    entry('Left a Review').menuSelect();
+    expect(visits).toEqual(['/settings/issueReporter/Contact%20Us']);
+    expect(shell.callsTo('ratingPrompt.promptForRating')).toEqual([[false], [true]]);
+  });
+});
+
+describe('the maker site and handles', () => {
+  it.each([
+    [undefined, 'https://lanecraft.example'],
+    ['  ', 'https://lanecraft.example'],
+    ['https://www.maker.test/', 'https://www.maker.test'],
+  ])('the build setting %j gives %s', (value, site) => {
+    expect(makerSite(value)).toBe(site);
+  });
+
+  it('keeps the leading at sign of a handle and the characters of a plain name', () => {
+    expect(handleSegment('@Lane_craft-1.x')).toBe('@Lane_craft-1.x');
+  });
+});

@@ -1,0 +1,222 @@
+import type { AppConsole } from '../platform/console';
+import type { Navigation } from '../platform/navigation';
+import type { NativeShell } from '../platform/shell';
+import type { AppConfig } from '../services/appSettings/config';
+import type { AppReview } from '../services/processServices/appReview';
+import { recommendationShare } from '../services/shareText';
+import type { Usage } from '../services/usage';
+
+/** Where the maker's articles, privacy policy and contact form live when the build names none. */
+export const DEFAULT_MAKER_SITE = 'https://lanecraft.example';
+
+/** The maker's web site as the build sets it (`VITE_LANECRAFT_SITE`), without a closing "/". */
+export function makerSite(value: unknown = import.meta.env.VITE_LANECRAFT_SITE): string {
+  const site = typeof value === 'string' ? value.trim().replace(/\/+$/, '') : '';
+  return site === '' ? DEFAULT_MAKER_SITE : site;
+}
+
+export const INVALID_CHOICE = 'Invalid choice';
+const PAGE_OPTIONS = 'location=yes,beforeload=yes';
+
+export interface MenuItem {
+  /** the app's own constant text */
+  label: string;
+  name: string;
+  desc: string;
+  img: string;
+  menuSelect(): void;
+}
+
+export interface MenuGroup {
+  /** blank in every group: the dividers are plain separators */
+  label: string;
+  pos: number;
+  items: MenuItem[];
+}
+
+export interface SettingsMenuDeps {
+  config: Pick<
+    AppConfig,
+    'platform' | 'social' | 'newAppBanner' | 'appIds' | 'requestReview' | 'stateName'
+  >;
+  review: Pick<AppReview, 'ask'>;
+  usage: Pick<Usage, 'screen' | 'pageHit' | 'companionAppHit'>;
+  shell: Pick<NativeShell, 'plugins'>;
+  console: AppConsole;
+  navigation: Pick<Navigation, 'go'>;
+  /** the maker's web site, as `makerSite()` gives it */
+  site: string;
+}
+
+export interface SettingsMenu {
+  readonly title: string;
+  /** in display order: by `pos`, equal `pos` in the order they were added */
+  readonly groups: readonly MenuGroup[];
+  openSocial(choice: string): void;
+  openAppStoreApp(): void;
+  share(): void;
+}
+
+const SAFE_SEGMENT_CHARACTER = /^[A-Za-z0-9._-]$/;
+
+/**
+ * A configured handle as one path segment: letters, digits, ".", "_", "-" and a leading "@"
+ * stay, every other character is percent-encoded. Null when there is no usable handle.
+ */
+export function handleSegment(handle: unknown): string | null {
+  if (typeof handle !== 'string') return null;
+  const name = handle.trim();
+  // "." and ".." would be read as steps in the path, not as a name
+  if (name === '' || /^\.{1,2}$/.test(name)) return null;
+  let segment = '';
+  for (const [i, character] of [...name].entries()) {
+    if (SAFE_SEGMENT_CHARACTER.test(character) || (i === 0 && character === '@')) {
+      segment += character;
+    } else {
+      for (const byte of new TextEncoder().encode(character)) {
+        segment += `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
+      }
+    }
+  }
+  return segment;
+}
+
+const NETWORKS: Record<string, { home: string; handle: string }> = {
+  fb: { home: 'https://www.facebook.com/', handle: 'FB_name' },
+  x: { home: 'https://x.com/', handle: 'TW_name' },
+  instagram: { home: 'https://www.instagram.com/', handle: 'Insta_name' },
+  tiktok: { home: 'https://www.tiktok.com/', handle: 'TikTok_name' },
+};
+
+const SITE_PAGES: Record<string, string> = {
+  blog: '/blog',
+  privacy_policy: '/info_pages/privacy_policy',
+};
+const CONTACT_FORM = '/contacts/#contact-form';
+
+/**
+ * The outside page of a choice key; null when its network has no usable handle. A key outside
+ * the known list gives the maker's contact form.
+ */
+export function pageAddress(
+  choice: string,
+  social: AppConfig['social'],
+  site: string,
+): { address: string | null; known: boolean } {
+  const network = Object.hasOwn(NETWORKS, choice) ? NETWORKS[choice] : undefined;
+  if (network) {
+    const segment = handleSegment(social[network.handle]);
+    return { address: segment === null ? null : network.home + segment, known: true };
+  }
+  const page = Object.hasOwn(SITE_PAGES, choice) ? SITE_PAGES[choice] : undefined;
+  if (page) return { address: site + page, known: true };
+  return { address: site + CONTACT_FORM, known: false };
+}
+
+const isSecure = (address: string) => {
+  try {
+    return new URL(address).protocol === 'https:';
+  } catch {
+    return false;
+  }
+};
+
+const LABELS = {
+  privacy: 'Privacy Policy',
+  contact: 'Contact Us',
+  review: 'Left a Review',
+  articles: 'Useful Articles from Lanecraft',
+  newApp: 'Get the New Lanecraft App',
+  tiktok: 'TikTok',
+  fb: 'Facebook',
+  instagram: 'Instagram',
+  x: 'X',
+  share: 'Share',
+} as const;
+
+/** The Settings tab's first screen: the entries that lead out of the app. */
+export function createSettingsMenu(deps: SettingsMenuDeps): SettingsMenu {
+  const { config, review, usage, shell, console, navigation, site } = deps;
+  const onDevice = () => config.platform === 'ios' || config.platform === 'android';
+
+  const groups: MenuGroup[] = [];
+  const menu: SettingsMenu = {
+    title: 'Settings',
+    groups,
+    openSocial(choice) {
+      const { address, known } = pageAddress(choice, config.social ?? {}, site);
+      if (!known) console.log(INVALID_CHOICE);
+      usage.pageHit(choice);
+      if (address === null || !isSecure(address) || !onDevice()) return;
+      shell.plugins?.browser?.open(address, '_system', PAGE_OPTIONS);
+    },
+    openAppStoreApp() {
+      usage.companionAppHit('Settings');
+      const banner = config.newAppBanner;
+      const browser = shell.plugins?.browser;
+      if (!banner || !browser) return;
+      if (config.platform === 'ios' && typeof banner.ios === 'string' && banner.ios !== '') {
+        browser.open(banner.ios, '_system', 'location=yes');
+      } else if (
+        config.platform === 'android' &&
+        typeof banner.android === 'string' &&
+        banner.android !== ''
+      ) {
+        browser.open(`market://details?id=${encodeURIComponent(banner.android)}`, '_system', '');
+      }
+    },
+    share() {
+      shell.plugins?.share?.share(recommendationShare(config));
+    },
+  };
+
+  const item = (label: string, name: string, menuSelect: () => void): MenuItem => ({
+    label,
+    name,
+    desc: '',
+    img: '',
+    menuSelect,
+  });
+  const added: MenuGroup[] = [
+    {
+      label: '',
+      pos: 2,
+      items: [
+        item(LABELS.privacy, 'privacy_policy', () => menu.openSocial('privacy_policy')),
+        item(LABELS.contact, 'contact', () =>
+          navigation.go(`/settings/issueReporter/${encodeURIComponent('Contact Us')}`),
+        ),
+        item(LABELS.review, 'review', () => review.ask(true)),
+      ],
+    },
+    {
+      label: '',
+      pos: 0,
+      items: [item(LABELS.articles, 'blog', () => menu.openSocial('blog'))],
+    },
+  ];
+  if (config.newAppBanner) {
+    added.push({
+      label: '',
+      pos: 0,
+      items: [item(LABELS.newApp, 'new_app', () => menu.openAppStoreApp())],
+    });
+  }
+  added.push({
+    label: '',
+    pos: 0,
+    items: [
+      item(LABELS.tiktok, 'tiktok', () => menu.openSocial('tiktok')),
+      item(LABELS.fb, 'fb', () => menu.openSocial('fb')),
+      item(LABELS.instagram, 'instagram', () => menu.openSocial('instagram')),
+      item(LABELS.x, 'x', () => menu.openSocial('x')),
+      item(LABELS.share, 'share', () => menu.share()),
+    ],
+  });
+  // a stable sort: groups of equal pos keep the order they were added in
+  groups.push(...added.sort((a, b) => a.pos - b.pos));
+
+  usage.screen('Settings Menu');
+  review.ask();
+  return menu;
+}

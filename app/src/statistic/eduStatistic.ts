@@ -1,0 +1,122 @@
+import { reactive } from 'vue';
+import type { ChartConfiguration } from 'chart.js';
+import type { Timers } from '../platform/timers';
+import type { AppReview } from '../services/processServices/appReview';
+import type { QuestionStatisticService } from '../services/processServices/questionStatisticService';
+import type { QuestionService } from '../services/questionsServices/questionService';
+import type { Usage } from '../services/usage';
+import {
+  barChartConfig,
+  barData,
+  barLegend,
+  doughnutChartConfig,
+  doughnutLegend,
+  drawnSegments,
+  marathonDoughnutData,
+  testDoughnutData,
+  type LegendLine,
+} from './chartData';
+
+export type ChartId = 'bar' | 'test' | 'marathon';
+/** The order in which the charts are drawn. */
+export const CHART_IDS: readonly ChartId[] = ['bar', 'test', 'marathon'];
+
+export const DRAW_DELAY_MS = 300;
+export const NO_DATA_TEXT = 'No Available Information';
+
+/** What the screen's layout does for its controller. */
+export interface StatisticView {
+  /** Draws a chart in its cell; the layout loads the chart library when first asked. */
+  draw(id: ChartId, config: ChartConfiguration<'bar' | 'doughnut', number[], string>): void;
+}
+
+export interface ChartState {
+  /** "waiting" until the delay is over, then "chart" or "empty" */
+  shown: 'waiting' | 'chart' | 'empty';
+  legend: LegendLine[];
+}
+
+export interface EduStatisticDeps {
+  statistics: Pick<QuestionStatisticService, 'getAnswerStatistic'>;
+  questions: Pick<QuestionService, 'getCategoriesList'>;
+  review: Pick<AppReview, 'ask'>;
+  usage: Pick<Usage, 'screen'>;
+  timers: Timers;
+}
+
+export interface EduStatistic {
+  readonly title: string;
+  readonly noDataText: string;
+  readonly charts: Readonly<Record<ChartId, Readonly<ChartState>>>;
+  /** The layout hands its view once mounted; the charts are drawn when the delay is over. */
+  attach(view: StatisticView): void;
+  /** The screen is going away: nothing more is drawn. */
+  dispose(): void;
+}
+
+/**
+ * The learner's lifetime results as three charts. The data is read once, when the screen is
+ * built, and drawn after a short delay; the screen is built anew on every visit.
+ */
+export function createEduStatistic(deps: EduStatisticDeps): EduStatistic {
+  const { statistics, questions, review, usage, timers } = deps;
+  const record = statistics.getAnswerStatistic();
+  const bar = barData(record, questions.getCategoriesList());
+  const test = testDoughnutData(record.tests);
+  const marathon = marathonDoughnutData(record.marathon);
+
+  const charts = reactive<Record<ChartId, ChartState>>({
+    bar: { shown: 'waiting', legend: [] },
+    test: { shown: 'waiting', legend: [] },
+    marathon: { shown: 'waiting', legend: [] },
+  });
+  let view: StatisticView | null = null;
+  let due = false;
+  let drawn = false;
+  let disposed = false;
+
+  const drawAll = () => {
+    if (!due || !view || drawn || disposed) return;
+    drawn = true;
+    const plans = {
+      bar: bar.hasData ? { config: barChartConfig(bar), legend: barLegend(bar) } : null,
+      test: test.hasData ? doughnutPlan(drawnSegments(test)) : null,
+      marathon: marathon.hasData ? doughnutPlan(drawnSegments(marathon)) : null,
+    };
+    for (const id of CHART_IDS) {
+      const plan = plans[id];
+      if (plan) {
+        view.draw(id, plan.config);
+        charts[id].legend = plan.legend;
+        charts[id].shown = 'chart';
+      } else {
+        charts[id].shown = 'empty';
+      }
+    }
+  };
+  const cancel = timers.after(DRAW_DELAY_MS, () => {
+    due = true;
+    drawAll();
+  });
+
+  review.ask();
+  usage.screen('Statistic Page');
+
+  return {
+    title: 'Statistic Info',
+    noDataText: NO_DATA_TEXT,
+    charts,
+    attach(given) {
+      view ??= given;
+      drawAll();
+    },
+    dispose() {
+      disposed = true;
+      cancel();
+    },
+  };
+}
+
+function doughnutPlan(segments: ReturnType<typeof drawnSegments>) {
+  return { config: doughnutChartConfig(segments), legend: doughnutLegend(segments) };
+}
