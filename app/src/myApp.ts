@@ -3,17 +3,25 @@ import { IonicVue } from '@ionic/vue';
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
 import type { Platform } from './platform';
 import { createIonicOverlays } from './platform/ionicOverlays';
+import { createIonicStacks } from './platform/ionicStacks';
 import {
   createRouterNavigation,
+  createSettledGate,
   findCustomBackButton,
   onHardwareBack,
 } from './platform/navigation';
 import type { Alerts } from './services/alerts';
-import { appConfig, installServices, platform as platformPort, usage } from './services';
+import {
+  appConfig,
+  installServices,
+  platform as platformPort,
+  questionService,
+  usage,
+} from './services';
 import type { JsonRecord } from './services/storedValues';
 import { handleBackKey } from './startup/backKey';
 import { runSteps } from './startup/runSteps';
-import { routes } from './routes';
+import { routes, waitForBank } from './routes';
 import App from './App.vue';
 import { provideNavigation } from './templates/navigation';
 
@@ -25,14 +33,23 @@ export function buildApplication(
 ): void {
   installServices(platform, createIonicOverlays(), alerts, CONFIG);
   const router = createRouter({ history: createWebHashHistory(), routes });
-  const navigation = createRouterNavigation(router);
-  const vueApp = createApp(App).use(IonicVue, { tabButtonLayout: 'icon-top' }).use(router);
+  // before the router is installed: installing it starts the first navigation
+  waitForBank(router, questionService);
+  // the back key is raised in a plain browser too, so that it can be pressed in a test
+  const vueApp = createApp(App)
+    .use(IonicVue, { tabButtonLayout: 'icon-top', hardwareBackButton: true })
+    .use(router);
+  const navigation = createRouterNavigation(router, createIonicStacks(vueApp, router));
   provideNavigation(vueApp, navigation);
+
+  const settled = createSettledGate(router);
 
   appConfig();
   runSteps(platformPort().shell, usage(), () =>
     onHardwareBack(() =>
-      handleBackKey(navigation.current().name, findCustomBackButton(), () => navigation.back()),
+      settled(() =>
+        handleBackKey(navigation.current().name, findCustomBackButton(), () => navigation.back()),
+      ),
     ),
   );
   void router.isReady().then(() => vueApp.mount('#app'));

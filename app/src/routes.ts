@@ -1,8 +1,19 @@
-import type { RouteRecordRaw } from 'vue-router';
+import type { Component } from 'vue';
+import type { Router, RouteRecordRaw } from 'vue-router';
+import MainMenu from './dashboard/main_menu.vue';
+import { rebuiltOnEveryVisit } from './platform/ionicStacks';
+import type { QuestionService } from './services/questionsServices/questionService';
 
-/** Every route of the app. Each screen is its own chunk, loaded when first entered. */
+// built anew on every visit: discarded whenever the learner leaves them
+const rebuilt = (screen: () => Promise<{ default: Component }>) => () =>
+  screen().then((module) => rebuiltOnEveryVisit(module.default));
+
+/**
+ * Every route of the app. Each screen is its own chunk, loaded when first entered, except the
+ * main menu: every start shows it first.
+ */
 export const routes: RouteRecordRaw[] = [
-  { path: '/dashboard', name: 'dashboard', component: () => import('./dashboard/main_menu.vue') },
+  { path: '/dashboard', name: 'dashboard', component: MainMenu },
   {
     path: '/',
     component: () => import('./templates/tabs.vue'),
@@ -43,7 +54,7 @@ export const routes: RouteRecordRaw[] = [
       {
         path: 'statistic',
         name: 'tab.statistic',
-        component: () => import('./statistic/eduStatistic.vue'),
+        component: rebuilt(() => import('./statistic/eduStatistic.vue')),
       },
       {
         path: 'settings',
@@ -53,9 +64,25 @@ export const routes: RouteRecordRaw[] = [
       {
         path: 'settings/issueReporter/:question_id',
         name: 'tab.settings-issueReporter',
-        component: () => import('./settings/issueReporter.vue'),
+        component: rebuilt(() => import('./settings/issueReporter.vue')),
       },
     ],
   },
   { path: '/:pathMatch(.*)*', redirect: '/dashboard' },
 ];
+
+/**
+ * A screen entered before the bank is in (a reload, an address opened directly) first asks the
+ * bank to load, as the main menu does, and is built once it is in. The main menu waits itself.
+ */
+export function waitForBank(
+  router: Router,
+  questions: () => Pick<QuestionService, 'get' | 'questionLoaded'>,
+): void {
+  router.beforeEach((to) => {
+    if (to.name === 'dashboard') return true;
+    const bank = questions();
+    if (bank.questionLoaded) return true;
+    return new Promise<boolean>((resolve) => bank.get(() => resolve(true)));
+  });
+}

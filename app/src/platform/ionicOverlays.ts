@@ -1,24 +1,40 @@
-import { actionSheetController, alertController, loadingController } from '@ionic/vue';
 import type { Overlays } from './overlays';
+
+// the overlay elements weigh more than the main menu itself: they load on first use
+const controllers = () => import('./ionicControllers');
 
 export function createIonicOverlays(): Overlays {
   return {
     popup(title, text, buttons) {
-      void alertController
-        .create({
-          header: title,
-          message: text,
-          buttons: buttons.map((b) => ({ text: b.text, handler: b.handler })),
-        })
+      void controllers()
+        .then(({ alertController }) =>
+          alertController.create({
+            header: title,
+            message: text,
+            buttons: buttons.map((b) => ({ text: b.text, handler: b.handler })),
+          }),
+        )
         .then((alert) => alert.present());
     },
     loading(text) {
       let hidden = false;
       let element: HTMLIonLoadingElement | null = null;
-      void loadingController
-        .create({ spinner: 'dots', cssClass: 'app-loading', message: text })
+      let shown: { imageUrl: string; message: string } | null = null;
+      const showShown = () => {
+        if (!element || !shown) return;
+        element.spinner = null;
+        element.message = shown.message;
+        element.classList.add('app-loading-message');
+        element.style.setProperty('--message-image', `url("${encodeURI(shown.imageUrl)}")`);
+      };
+      void controllers()
+        .then(({ loadingController }) =>
+          loadingController.create({ spinner: 'dots', cssClass: 'app-loading', message: text }),
+        )
         .then((loading) => {
           element = loading;
+          // a message given while the overlay was still loading
+          showShown();
           if (!hidden) void loading.present();
         });
       return {
@@ -27,20 +43,18 @@ export function createIonicOverlays(): Overlays {
           void element?.dismiss();
         },
         showMessage(imageUrl, message) {
-          if (element) {
-            element.spinner = null;
-            element.message = message;
-            element.classList.add('app-loading-message');
-            element.style.setProperty('--message-image', `url("${encodeURI(imageUrl)}")`);
-          }
+          shown = { imageUrl, message };
+          showShown();
         },
       };
     },
     actionSheet(buttons) {
-      void actionSheetController
-        .create({
-          buttons: buttons.map((b) => ({ text: b.text, role: b.role, handler: b.handler })),
-        })
+      void controllers()
+        .then(({ actionSheetController }) =>
+          actionSheetController.create({
+            buttons: buttons.map((b) => ({ text: b.text, role: b.role, handler: b.handler })),
+          }),
+        )
         .then((sheet) => sheet.present());
     },
   };

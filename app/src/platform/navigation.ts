@@ -1,4 +1,5 @@
 import type { Router } from 'vue-router';
+import { realTimers, type Timers } from './timers';
 
 export interface CurrentRoute {
   name: string | null;
@@ -18,27 +19,72 @@ export interface Navigation {
   reloadAtStart(): void;
 }
 
-export function createRouterNavigation(router: Router): Navigation {
+export const DASHBOARD_PATH = '/dashboard';
+/** The first screen of each tab; below each of them lies the main menu. */
+export const TAB_ROOTS: readonly string[] = [
+  'tab.theory',
+  'tab.test',
+  'tab.statistic',
+  'tab.settings',
+];
+
+/** What the screen framework knows of its stacks, as far as the navigation rule needs it. */
+export interface ScreenStacks {
+  /** The path of the screen the current one was entered from, while that screen is still built. */
+  enteredFrom(): string | null;
+  /** Whether a screen for exactly this path is built and kept in a stack. */
+  isBuilt(path: string): boolean;
+  /** Shows the built screen at `path` as it was left and discards the current one. */
+  stepBackTo(path: string): void;
+  /** Discards the screens above `path` in its own stack, except `leaving` (the step does that). */
+  discardAbove(path: string, leaving: string): void;
+  /** Discards the screen at `path`, so that it is built anew when it is entered again. */
+  discard(path: string): void;
+}
+
+export function createRouterNavigation(router: Router, stacks: ScreenStacks): Navigation {
+  const same = (a: string, b: string) => router.resolve(a).fullPath === router.resolve(b).fullPath;
+  const current = (): CurrentRoute => {
+    const route = router.currentRoute.value;
+    const params: Record<string, string> = {};
+    for (const [key, value] of Object.entries(route.params)) {
+      params[key] = Array.isArray(value) ? value.join('/') : String(value);
+    }
+    return { name: typeof route.name === 'string' ? route.name : null, path: route.path, params };
+  };
   const previous = () => {
-    const back: unknown = (globalThis.history?.state as { back?: unknown } | null)?.back;
-    return typeof back === 'string' ? back : null;
+    const from = stacks.enteredFrom();
+    if (from !== null) return from;
+    // a tab reached by switching tabs was entered from none, yet the tab frame lies on the menu
+    const { name } = current();
+    return name !== null && TAB_ROOTS.includes(name) && stacks.isBuilt(DASHBOARD_PATH)
+      ? DASHBOARD_PATH
+      : null;
+  };
+  const back = () => {
+    const below = previous();
+    if (below === null) router.back();
+    else stacks.stepBackTo(below);
   };
   return {
     go(path) {
-      if (previous() === path) router.back();
+      const below = previous();
+      if (below !== null && same(below, path)) stacks.stepBackTo(below);
       else void router.push(path);
     },
-    back: () => router.back(),
-    backSteps: (n) => router.go(-n),
-    previous,
-    current() {
-      const route = router.currentRoute.value;
-      const params: Record<string, string> = {};
-      for (const [key, value] of Object.entries(route.params)) {
-        params[key] = Array.isArray(value) ? value.join('/') : String(value);
-      }
-      return { name: typeof route.name === 'string' ? route.name : null, path: route.path, params };
+    back,
+    backSteps(n) {
+      if (n === 1) back();
+      if (n <= 1) return;
+      const leaving = router.currentRoute.value.path;
+      const stop = router.afterEach((to, from, failure) => {
+        stop();
+        if (!failure && from.path === leaving) stacks.discardAbove(to.path, leaving);
+      });
+      router.go(-n);
     },
+    previous,
+    current,
     reloadAtStart() {
       globalThis.location.hash = '';
       globalThis.location.reload();
@@ -57,6 +103,46 @@ export function findCustomBackButton(root: ParentNode = document): HTMLElement |
   return buttons.find((button) => button.getClientRects().length > 0) ?? null;
 }
 
+const SETTLE_MS = 100;
+const RETRY_MS = 50;
+const GIVE_UP_MS = 3000;
+
+/**
+ * Runs an action once no change of screen is under way. The framework shows the next screen
+ * after the route has changed, with an animation; a second change asked for meanwhile (the back
+ * key pressed at once) can leave the old screen on top. Taps are held off during the animation
+ * by the framework itself; this does the same for the back key.
+ */
+export function createSettledGate(router: Router, timers: Timers = realTimers) {
+  const now = () => globalThis.performance.now();
+  let started = -Infinity;
+  let ended = -Infinity;
+  router.beforeEach(() => {
+    started = now();
+  });
+  router.afterEach(() => {
+    ended = now();
+  });
+  const animating = () =>
+    [...document.querySelectorAll<HTMLElement>('.ion-page')].some(
+      (page) => page.style.pointerEvents === 'none',
+    );
+  const busy = () =>
+    (started > ended && now() - started < GIVE_UP_MS) || now() - ended < SETTLE_MS || animating();
+  return (action: () => void) => {
+    const asked = now();
+    const attempt = () => {
+      if (busy() && now() - asked < GIVE_UP_MS) timers.after(RETRY_MS, attempt);
+      else action();
+    };
+    attempt();
+  };
+}
+
+interface CapacitorGlobal {
+  isNativePlatform?: () => boolean;
+}
+
 /** Registers the back-key handler above the router's own step back and below menus and overlays. */
 export function onHardwareBack(handler: () => void, priority = 10): void {
   document.addEventListener('ionBackButton', (event) => {
@@ -64,4 +150,11 @@ export function onHardwareBack(handler: () => void, priority = 10): void {
       event as CustomEvent<{ register(priority: number, handler: () => void): void }>
     ).detail.register(priority, handler);
   });
+  // Android closes the app on the key unless a listener is present; with one, Capacitor hands
+  // the key to the page, where Ionic raises the event above
+  if ((globalThis as { Capacitor?: CapacitorGlobal }).Capacitor?.isNativePlatform?.()) {
+    void import('@capacitor/app')
+      .then(({ App }) => App.addListener('backButton', () => {}))
+      .catch(() => undefined);
+  }
 }

@@ -1,0 +1,113 @@
+import { reactive } from 'vue';
+import type { Navigation } from '../platform/navigation';
+import type { Overlays } from '../platform/overlays';
+import type { KeyValueStore } from '../platform/store';
+import type { Timers } from '../platform/timers';
+import type { AppConfig } from '../services/appSettings/config';
+import type { AppReview } from '../services/processServices/appReview';
+import type { QuestionService } from '../services/questionsServices/questionService';
+import { KEYS } from '../services/storageKeys';
+import { isRecord } from '../services/storedValues';
+import type { Usage } from '../services/usage';
+
+export const MAIN_MENU_SCREEN = 'Main Menu';
+export const DECLARATION_DELAY_MS = 2000;
+export const DECLARATION_TITLE = 'Non-affiliation Declaration:';
+export const DECLARATION_TEXT =
+  'The app is not affiliated with any government agencies. This includes any partnerships, ' +
+  'endorsements, or approvals from government bodies.';
+
+export type TileColour = 'green' | 'yellow' | 'red' | 'grey';
+
+/** The colour named by the last word of an entry's `class`. */
+const COLOURS: Record<string, TileColour> = {
+  manual: 'green',
+  test: 'yellow',
+  statistic: 'red',
+  settings: 'grey',
+};
+
+export interface MenuTile {
+  label: string;
+  name: string;
+  picture: string;
+  colour: TileColour | null;
+  /** Where a tap leads: the entry's route, or the main menu when it names none. */
+  path: string;
+}
+
+export interface MenuDeps {
+  config: Pick<AppConfig, 'mainMenu' | 'stateName'>;
+  questions: Pick<QuestionService, 'get'>;
+  appReview: Pick<AppReview, 'ask'>;
+  usage: Pick<Usage, 'screen'>;
+  store: KeyValueStore;
+  timers: Timers;
+  overlays: Pick<Overlays, 'popup'>;
+  navigation: Pick<Navigation, 'go'>;
+  /** Whether the route table holds this address. */
+  hasRoute(path: string): boolean;
+}
+
+export function tileColour(cssClass: unknown): TileColour | null {
+  if (typeof cssClass !== 'string') return null;
+  const last = cssClass.trim().split(/\s+/).pop() ?? '';
+  return COLOURS[last] ?? null;
+}
+
+/** The menu's entries by ascending `pos`; equal positions keep their order in the file. */
+export function menuTiles(entries: unknown, hasRoute: (path: string) => boolean): MenuTile[] {
+  if (!Array.isArray(entries)) return [];
+  const position = (pos: unknown) =>
+    typeof pos === 'number' && Number.isFinite(pos) ? pos : Infinity;
+  return entries
+    .filter(isRecord)
+    .filter((entry) => typeof entry.name === 'string' && entry.name !== '')
+    .map((entry) => ({ entry, pos: position(entry.pos) }))
+    .sort((a, b) => (a.pos === b.pos ? 0 : a.pos < b.pos ? -1 : 1))
+    .map(({ entry }) => {
+      const name = entry.name as string;
+      const path = `/${name}`;
+      return {
+        label: typeof entry.label === 'string' ? entry.label : '',
+        name,
+        picture: `img/${name}.svg`,
+        colour: tileColour(entry.class),
+        path: hasRoute(path) ? path : '/dashboard',
+      };
+    });
+}
+
+/** The main menu: tiles once the bank is in, the review ask, and the one-time declaration. */
+export function createMenu(deps: MenuDeps) {
+  const { config, questions, appReview, usage, store, timers, overlays, navigation } = deps;
+  const state = reactive({
+    tiles: [] as MenuTile[],
+    stateName: '',
+  });
+
+  questions.get(() => {
+    state.tiles = menuTiles(config.mainMenu, deps.hasRoute);
+  });
+  state.stateName = config.stateName ?? '';
+  appReview.ask();
+  usage.screen(MAIN_MENU_SCREEN);
+
+  const shown = store.get(KEYS.notAffiliated);
+  if (shown === null || Number(shown) !== 1) {
+    // not cancelled when the learner leaves: the popup then opens over the screen shown
+    timers.after(DECLARATION_DELAY_MS, () => {
+      store.set(KEYS.notAffiliated, '1');
+      overlays.popup(DECLARATION_TITLE, DECLARATION_TEXT, [{ text: 'OK' }]);
+    });
+  }
+
+  return {
+    state,
+    open(tile: MenuTile) {
+      navigation.go(tile.path);
+    },
+  };
+}
+
+export type Menu = ReturnType<typeof createMenu>;

@@ -1,0 +1,51 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createMemoryHistory, createRouter } from 'vue-router';
+import { waitForBank } from './routes';
+
+vi.mock('./platform/ionicStacks', () => ({ rebuiltOnEveryVisit: (screen: unknown) => screen }));
+vi.mock('./dashboard/main_menu.vue', () => ({ default: {} }));
+
+const screen = {};
+
+function app(loaded: boolean) {
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/dashboard', name: 'dashboard', component: screen },
+      { path: '/theory/single', name: 'tab.theory-single', component: screen },
+    ],
+  });
+  const waiting: Array<() => void> = [];
+  const bank = {
+    questionLoaded: loaded,
+    get: (callback?: unknown) => void waiting.push(callback as () => void),
+  };
+  waitForBank(router, () => bank);
+  return { router, bank, waiting };
+}
+
+describe('a screen entered before the bank is in', () => {
+  it('asks for the bank and is shown only once it is in', async () => {
+    const { router, bank, waiting } = app(false);
+    const shown = router.push('/theory/single');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(waiting).toHaveLength(1);
+    expect(router.currentRoute.value.path).toBe('/');
+
+    bank.questionLoaded = true;
+    waiting[0]!();
+    await shown;
+    expect(router.currentRoute.value.path).toBe('/theory/single');
+  });
+
+  it('does not wait when the bank is in, nor for the main menu, which waits itself', async () => {
+    for (const [loaded, path] of [
+      [true, '/theory/single'],
+      [false, '/dashboard'],
+    ] as const) {
+      const { router, waiting } = app(loaded);
+      await router.push(path);
+      expect([router.currentRoute.value.path, waiting.length]).toEqual([path, 0]);
+    }
+  });
+});

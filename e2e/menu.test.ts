@@ -1,0 +1,239 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const TILES = ['STUFF TO LEARN', 'PRACTICE TEST', 'MY STATISTIC', 'SETTINGS'];
+const UNAVAILABLE = 'Google Analytics Unavailable';
+
+/** Console lines the app writes (not the framework's warnings). */
+function consoleLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'log') lines.push(message.text());
+  });
+  return lines;
+}
+
+// the resource service named in the shipped configuration is not part of these journeys
+async function offline(page: Page) {
+  await page.route('**/production/v2/**', (route) => route.abort());
+}
+
+async function declarationSeen(page: Page) {
+  await page.addInitScript(() => localStorage.setItem('notAffiliatedWithGovernmentAlert', '1'));
+}
+
+async function startAtMenu(page: Page) {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: TILES[3] })).toBeVisible();
+}
+
+/** The screen being shown: the last page with a header that is neither hidden nor fading in. */
+const SHOWN = `(() => {
+  const pages = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].filter(
+    (p) => p.querySelector(':scope > ion-header, :scope > header') && p.getClientRects().length > 0,
+  );
+  return pages[pages.length - 1] ?? null;
+})()`;
+
+async function mark(page: Page, name: string) {
+  await page.evaluate(`(${SHOWN}).__mark = ${JSON.stringify(name)}`);
+}
+const shownMark = (page: Page) => page.evaluate(`(${SHOWN})?.__mark ?? null`);
+const atHash = (page: Page, hash: string) =>
+  expect.poll(() => page.evaluate(() => location.hash)).toBe(hash);
+
+async function openTab(page: Page, name: string, hash: string) {
+  await page.getByRole('tab', { name }).click();
+  await atHash(page, hash);
+  await expect(page.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true');
+}
+
+// a real tap: the framework holds taps off while a screen change is animating
+async function pressMain(page: Page) {
+  await page.getByRole('button', { name: 'Main' }).last().click();
+}
+
+test('a fresh start seeds the store and notes the missing analytics for "Launch"', async ({
+  page,
+}) => {
+  const lines = consoleLines(page);
+  await offline(page);
+  await startAtMenu(page);
+  const stored = await page.evaluate(() =>
+    [
+      'dataCurrentVersion',
+      'dataUpdateInfo',
+      'askForNotificationPermissions',
+      'onlineQuestions',
+      'learnedQuestions',
+      'userAnswersData',
+    ].map((key) => [key, localStorage.getItem(key)]),
+  );
+  expect(stored).toEqual([
+    ['dataCurrentVersion', '1.0'],
+    ['dataUpdateInfo', '{"dataUpdateVersion":"1.0","data":null}'],
+    ['askForNotificationPermissions', '1'],
+    ['onlineQuestions', 'null'],
+    ['learnedQuestions', '{}'],
+    [
+      'userAnswersData',
+      '{"groups":[],"marathon":{"completed":0,"notfinished":0},"tests":{"passed":0,"failed":0,"notfinished":0}}',
+    ],
+  ]);
+  // one note for the "Launch" event, one for the main menu's screen name
+  expect(lines).toEqual([UNAVAILABLE, UNAVAILABLE]);
+  await expect(page.getByRole('heading', { name: 'LANECRAFT' })).toBeVisible();
+  await expect(page.getByText('Florida', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'NEW APP' })).toBeVisible();
+  await page.screenshot({ path: '/tmp/lanecraft-menu.png' });
+});
+
+test('a configuration that cannot be read shows the alert and no main menu', async ({ page }) => {
+  await page.route('**/storage/config.json', (route) => route.fulfill({ status: 404 }));
+  const alerted = page.waitForEvent('dialog');
+  await page.goto('/');
+  const dialog = await alerted;
+  expect([dialog.type(), dialog.message()]).toEqual(['alert', 'Error! Please, Restart your app!!']);
+  await dialog.dismiss();
+  await page.waitForTimeout(500);
+  await expect(page.locator('#app')).toBeEmpty();
+});
+
+test('tiles in pos order open the four tab roots; a name without a route stays on the menu', async ({
+  page,
+}) => {
+  await offline(page);
+  await declarationSeen(page);
+  await page.route('**/storage/config.json', async (route) => {
+    const config = await (await route.fetch()).json();
+    const entries = config.mainMenu as Array<{ pos: number }>;
+    config.mainMenu = [
+      ...entries.reverse(),
+      { label: 'NOWHERE', name: 'nowhere', pos: 1.5, class: 'x manual' },
+    ];
+    await route.fulfill({ json: config });
+  });
+  await startAtMenu(page);
+  const labels = await page.locator('.tiles button').allInnerTexts();
+  expect(labels.map((l) => l.trim())).toEqual([TILES[0], TILES[1], 'NOWHERE', TILES[2], TILES[3]]);
+
+  const roots = [
+    [TILES[0], 'Stuff to Learn', '#/theory'],
+    [TILES[1], 'Test', '#/test'],
+    [TILES[2], 'Statistic', '#/statistic'],
+    [TILES[3], 'Settings', '#/settings'],
+  ] as const;
+  for (const [tile, tab, hash] of roots) {
+    await page.getByRole('button', { name: tile }).click();
+    await atHash(page, hash);
+    await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
+    if (tile === TILES[0]) await page.screenshot({ path: '/tmp/lanecraft-theory.png' });
+    await pressMain(page);
+    await atHash(page, '#/dashboard');
+  }
+  await page.getByRole('button', { name: 'NOWHERE' }).click();
+  await page.waitForTimeout(300);
+  await atHash(page, '#/dashboard');
+  await expect(page.getByRole('button', { name: TILES[0] })).toBeVisible();
+});
+
+test('" Main" and the back key return to the menu as it was left', async ({ page }) => {
+  await offline(page);
+  await declarationSeen(page);
+  await startAtMenu(page);
+  await mark(page, 'menu');
+
+  await page.getByRole('button', { name: TILES[0] }).click();
+  await atHash(page, '#/theory');
+  await pressMain(page);
+  await atHash(page, '#/dashboard');
+  await expect.poll(() => shownMark(page)).toBe('menu');
+
+  // the key pressed while the tab frame is still coming in
+  await page.getByRole('button', { name: TILES[1] }).click();
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await atHash(page, '#/dashboard');
+  await expect.poll(() => shownMark(page)).toBe('menu');
+  await expect(page.getByRole('button', { name: TILES[1] })).toBeVisible();
+  await expect(page.locator('ion-tabs')).toHaveCount(0);
+
+  // on the menu the key does nothing
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await page.waitForTimeout(300);
+  await atHash(page, '#/dashboard');
+  expect(await shownMark(page)).toBe('menu');
+});
+
+test('switching tabs keeps each tab screen; the statistics screen is built anew', async ({
+  page,
+}) => {
+  await offline(page);
+  await declarationSeen(page);
+  await startAtMenu(page);
+  await mark(page, 'menu');
+  await page.getByRole('button', { name: TILES[0] }).click();
+  await atHash(page, '#/theory');
+  await mark(page, 'theory');
+  await openTab(page, 'Test', '#/test');
+  await mark(page, 'test');
+  await openTab(page, 'Statistic', '#/statistic');
+  await mark(page, 'statistic');
+
+  await openTab(page, 'Stuff to Learn', '#/theory');
+  expect(await shownMark(page)).toBe('theory');
+  await openTab(page, 'Test', '#/test');
+  expect(await shownMark(page)).toBe('test');
+  await openTab(page, 'Statistic', '#/statistic');
+  expect(await shownMark(page)).toBeNull();
+
+  // a tab reached by switching tabs still lies on the menu
+  await openTab(page, 'Settings', '#/settings');
+  await pressMain(page);
+  await atHash(page, '#/dashboard');
+  await expect.poll(() => shownMark(page)).toBe('menu');
+});
+
+test('the declaration opens once, 2000 ms after the first build, and not after a reload', async ({
+  page,
+}) => {
+  await offline(page);
+  await page.addInitScript(() => {
+    const seen: Record<string, number> = {};
+    (window as unknown as { seen: typeof seen }).seen = seen;
+    new MutationObserver(() => {
+      if (!seen.menu && document.querySelector('.main-menu')) seen.menu = performance.now();
+      if (!seen.alert && document.querySelector('ion-alert')) seen.alert = performance.now();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await startAtMenu(page);
+  // leaving the menu at once does not cancel the wait
+  await page.getByRole('button', { name: TILES[0] }).click();
+  await atHash(page, '#/theory');
+
+  const alert = page.locator('ion-alert');
+  await expect(alert).toBeVisible({ timeout: 6000 });
+  await expect(alert.locator('.alert-title')).toHaveText('Non-affiliation Declaration:');
+  await expect(alert.locator('.alert-message')).toHaveText(
+    'The app is not affiliated with any government agencies. This includes any partnerships, endorsements, or approvals from government bodies.',
+  );
+  const { menu, alert: opened } = await page.evaluate(
+    () => (window as unknown as { seen: Record<string, number> }).seen,
+  );
+  expect(opened! - menu!).toBeGreaterThanOrEqual(1900);
+  expect(opened! - menu!).toBeLessThan(3000);
+  // stored as it opens, before the learner answers it
+  expect(await page.evaluate(() => localStorage.getItem('notAffiliatedWithGovernmentAlert'))).toBe(
+    '1',
+  );
+  await page.screenshot({ path: '/tmp/lanecraft-declaration.png' });
+  await page.waitForTimeout(500);
+  await expect(page.locator('ion-alert')).toHaveCount(1);
+
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+  await pressMain(page);
+  await atHash(page, '#/dashboard');
+  await page.reload();
+  await expect(page.getByRole('button', { name: TILES[0] })).toBeVisible();
+  await page.waitForTimeout(2800);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+});
