@@ -25,7 +25,9 @@ export function createIonicOverlays(): Overlays {
         element.spinner = null;
         element.message = shown.message;
         element.classList.add('app-loading-message');
-        element.style.setProperty('--message-image', `url("${encodeURI(shown.imageUrl)}")`);
+        // resolved here: a relative address in a custom property would resolve against the stylesheet
+        const url = new URL(shown.imageUrl, document.baseURI).href;
+        element.style.setProperty('--message-image', `url("${encodeURI(url)}")`);
       };
       void controllers()
         .then(({ loadingController }) =>
