@@ -10,22 +10,16 @@
  *
  *   npx tsx bench/runner.bench.ts [--no-browser]
  */
-import { spawnSync } from 'node:child_process';
-import { readFileSync, statSync, existsSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { readFileSync } from 'node:fs';
 import { cpus } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
 import type { Bank } from '../app/src/services/questionsServices/bank';
 import { createWorld } from '../app/src/test/fixtures';
 import { createGenerateTest } from '../app/src/test/generateTest';
 import type { RunController } from '../app/src/test/runner';
-import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
+import { buildApp, launchChromium, openPage, ROOT, serveBuild } from './support';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const DIST = join(ROOT, 'dist');
 const BANK = JSON.parse(
   readFileSync(join(ROOT, 'app/public/storage/questions.json'), 'utf8'),
@@ -92,28 +86,6 @@ function nodeFigures() {
   );
 }
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-};
-
-function serveDist(): Promise<Server> {
-  const server = createServer((request, response) => {
-    const path = normalize(decodeURIComponent((request.url ?? '/').split('?')[0]!));
-    let file = join(DIST, path);
-    if (!file.startsWith(DIST) || !existsSync(file) || statSync(file).isDirectory()) {
-      file = join(DIST, 'index.html');
-    }
-    response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    response.end(readFileSync(file));
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
-}
-
 /** In the page: answers as many questions as asked, timing each "NEXT" and counting cards. */
 function playInPage(args: { count: number; key: string | null }) {
   const visible = () => document.querySelector('.ion-page:not(.ion-page-hidden) .question-card');
@@ -159,23 +131,12 @@ function playInPage(args: { count: number; key: string | null }) {
 }
 
 async function browserFigures() {
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], {
-    cwd: ROOT,
-    stdio: 'inherit',
-  });
-  if (build.status !== 0) throw new Error('the app did not build');
-  const server = await serveDist();
-  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [...CHROMIUM_ARGS, '--no-sandbox'],
-  });
+  buildApp();
+  const server = await serveBuild(DIST);
+  const browser = await launchChromium();
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    // tsx names the functions it compiles with a helper the page does not have
-    await page.addInitScript({ content: 'window.__name = (f) => f;' });
-    await page.addInitScript(() => localStorage.setItem('notAffiliatedWithGovernmentAlert', '1'));
-    await page.goto(base);
+    const page = await openPage(browser);
+    await page.goto(server.base);
     const tile = page.getByText('PRACTICE TEST', { exact: true });
     try {
       await tile.waitFor({ timeout: 5000 });

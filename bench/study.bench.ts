@@ -10,23 +10,17 @@
  *
  *   npx tsx bench/study.bench.ts [--no-browser]
  */
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
 import { buildBank } from '../content/bank';
 import type { Bank } from '../app/src/services/questionsServices/bank';
 import { buildCardWindow } from '../app/src/theory/cardWindow';
 import { createStudyWorld, syntheticBank } from '../app/src/theory/fixtures';
 import { createSingleQuestion, REFRESH_DELAY_MS } from '../app/src/theory/singleQuestion';
-import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
+import { buildApp, launchChromium, openPage, ROOT, serveBuild, type Served } from './support';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const BIG = 27_200;
 
 function shippedBank(): Bank {
@@ -84,37 +78,21 @@ function nodeFigures() {
   process.stdout.write(`${lines.join('\n')}\n\n`);
 }
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-};
-
 /** Serves the build; the shipped bank's address answers with the bank given. */
-function serve(dist: string, bank: () => string): Promise<Server> {
-  const server = createServer((request, response) => {
-    const path = normalize(decodeURIComponent((request.url ?? '/').split('?')[0]!));
+function serve(dist: string, bank: () => string): Promise<Served> {
+  return serveBuild(dist, (path, response) => {
     if (path === '/storage/questions.json') {
       response.writeHead(200, { 'content-type': 'application/json' });
       response.end(bank());
-      return;
+      return true;
     }
     if (path.startsWith('/production/')) {
       // no resource service here: the app falls back to the shipped file
       response.writeHead(404).end();
-      return;
+      return true;
     }
-    let file = join(dist, path);
-    if (!file.startsWith(dist) || !existsSync(file) || statSync(file).isDirectory()) {
-      file = join(dist, 'index.html');
-    }
-    response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    response.end(readFileSync(file));
+    return false;
   });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
 /** In the page: taps the tile and waits for the first list item to be drawn. */
@@ -136,22 +114,15 @@ function openListInPage() {
 async function browserFigures() {
   const dist = mkdtempSync(join(tmpdir(), 'lanecraft-study-bench-'));
   try {
-    const build = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--logLevel', 'error'], {
-      cwd: ROOT,
-      stdio: 'inherit',
-    });
-    if (build.status !== 0) throw new Error('the app did not build');
+    buildApp(dist);
     const banks: Record<string, string> = {
       shipped: JSON.stringify(shippedBank()),
       synthetic: JSON.stringify(syntheticBank(BIG)),
     };
     let current = banks.shipped!;
     const server = await serve(dist, () => current);
-    const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-    const browser = await chromium.launch({
-      executablePath: findChromium(),
-      args: [...CHROMIUM_ARGS, '--no-sandbox'],
-    });
+    const { base } = server;
+    const browser = await launchChromium();
     const lines = [`Chromium ${browser.version()}, 390x844, built app: the question list`];
     try {
       for (const name of ['shipped', 'synthetic']) {
@@ -163,11 +134,7 @@ async function browserFigures() {
         let itemsHalfway = 0;
         let total = '';
         for (let round = 0; round < rounds; round++) {
-          const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-          await page.addInitScript({ content: 'window.__name = (f) => f;' });
-          await page.addInitScript(() =>
-            localStorage.setItem('notAffiliatedWithGovernmentAlert', '1'),
-          );
+          const page = await openPage(browser);
           // a first visit loads the bank and the list's code; the figures are of the next entry
           await page.goto(`${base}#/theory/list`);
           await page.locator('.list-item').first().waitFor({ timeout: 30_000 });

@@ -90,22 +90,13 @@ export function createGenerateTest(deps: GenerateTestDeps): GenerateTest {
   }
 
   function startTest() {
-    if (counts.num === 0) statistics.updateTestResult('notfinished', 1);
-    state.questions = [];
-    runner.showNext();
+    runner.start(() => statistics.updateTestResult('notfinished', 1));
   }
 
   function continueMarathon(yes: boolean) {
-    // the overlay answers once; a second tap on its buttons finds it gone
-    if (!state.showContinue) return;
-    const point = resumable();
-    state.showContinue = false;
-    if (yes && point) {
-      counts.num = point.state - 1;
-      counts.correct = point.correct;
-      counts.incorrect = point.incorrect;
-      startTest();
-    } else {
+    const answer = runner.answerContinue(yes, resumable);
+    if (answer === 'resumed') startTest();
+    else if (answer === 'declined') {
       resetRecord();
       init();
     }

@@ -55,23 +55,13 @@ export function createGenerateTestMarathon(deps: GenerateTestMarathonDeps): Gene
   }
 
   function startMarathon() {
-    if (counts.num === 0) statistics.updateMarathonResult('notfinished', 1);
-    state.questions = [];
-    runner.showNext();
+    runner.start(() => statistics.updateMarathonResult('notfinished', 1));
   }
 
   function continueMarathon(yes: boolean) {
-    // the overlay answers once; a second tap on its buttons finds it gone
-    if (!state.showContinue) return;
-    const point = resumable();
-    state.showContinue = false;
-    if (yes && point) {
-      counts.num = point.state - 1;
-      counts.correct = point.correct;
-      counts.incorrect = point.incorrect;
-    } else {
-      session.setMarathonProgress(0, 0, 0);
-    }
+    const answer = runner.answerContinue(yes, resumable);
+    if (answer === null) return;
+    if (answer === 'declined') session.setMarathonProgress(0, 0, 0);
     startMarathon();
   }
 

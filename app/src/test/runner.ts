@@ -156,6 +156,30 @@ export function createRunner({ statistics, storeProgress, nextStep }: RunnerDeps
       state.btnResult = 'OK';
       publish();
     },
+    /** Shows the run's next question; `onFirst` marks a run that starts at its first one. */
+    start(onFirst: () => void) {
+      if (counts.num === 0) onFirst();
+      state.questions = [];
+      showNext();
+    },
+    /**
+     * Takes the resume overlay's answer: with "YES" and a stored point still good, the counts go
+     * back to it ('resumed'); otherwise the run starts over ('declined'). The overlay answers
+     * once: a second tap on its buttons finds it gone (null).
+     */
+    answerContinue(
+      yes: boolean,
+      resumable: () => StoredPoint | null,
+    ): 'resumed' | 'declined' | null {
+      if (!state.showContinue) return null;
+      const point = resumable();
+      state.showContinue = false;
+      if (!yes || !point) return 'declined';
+      counts.num = point.state - 1;
+      counts.correct = point.correct;
+      counts.incorrect = point.incorrect;
+      return 'resumed';
+    },
     attachView(next: RunnerView) {
       view = next;
     },
