@@ -10,6 +10,8 @@ import { createStartup, type AppSettingsModule } from './startup/startup';
 const platform = createPlatform();
 // the application code loads while the configuration is read
 const myApp = import('./myApp');
+// a failed load is answered once start-up gets to it
+myApp.catch(() => undefined);
 const alerts = createAlerts(platform.plainAlert);
 const appSettings: AppSettingsModule = {};
 
@@ -19,7 +21,7 @@ export const app = createStartup({
   alerts,
   appSettings,
   buildApplication: (CONFIG) =>
-    void myApp.then(({ buildApplication }) => buildApplication(platform, alerts, CONFIG)),
+    myApp.then(({ buildApplication }) => buildApplication(platform, alerts, CONFIG)),
 });
 
 app.initialize();

@@ -36,7 +36,9 @@ function start(
     platform,
     alerts: createAlerts(platform.plainAlert),
     appSettings,
-    buildApplication: (c) => built.push(c),
+    buildApplication: (c) => {
+      built.push(c);
+    },
   });
   app.initialize();
   return { app, store, plain, built, appSettings };
@@ -87,6 +89,29 @@ describe('start-up', () => {
 
     const ok = start({ shell: new FakeShell() });
     expect(await ok.app.done).toBe(true);
+  });
+
+  it('alerts "...!!" when the application code cannot be loaded', async () => {
+    const store = createMemoryStore();
+    const plain: string[] = [];
+    const platform: Platform = {
+      store,
+      http: new FakeHttp().json('storage/config.json', {}),
+      timers: new ManualTimers(),
+      random: new ScriptedRandom(),
+      console: new RecordingConsole(),
+      shell: browserShell,
+      plainAlert: (message) => plain.push(message),
+    };
+    const app = createStartup({
+      platform,
+      alerts: createAlerts(platform.plainAlert),
+      appSettings: {},
+      buildApplication: () => Promise.reject(new Error('chunk failed')),
+    });
+    app.initialize();
+    expect(await app.done).toBe(false);
+    expect(plain).toEqual(['Error! Please, Restart your app!!']);
   });
 
   it('restores a wiped store from the durable copy before seeding', async () => {

@@ -17,8 +17,8 @@ export interface StartupDeps {
   platform: Platform;
   alerts: Alerts;
   appSettings: AppSettingsModule | undefined;
-  /** Builds and shows the application from the registered configuration. */
-  buildApplication: (CONFIG: Readonly<JsonRecord>) => void;
+  /** Builds and shows the application; a rejection means its code could not be loaded. */
+  buildApplication: (CONFIG: Readonly<JsonRecord>) => void | Promise<void>;
 }
 
 /** The start-up object: from a loaded page to the built application. */
@@ -89,8 +89,16 @@ export function createStartup({
     },
     bootstrapApplication() {
       shell.plugins?.statusBar?.styleDefault();
-      buildApplication(appSettings!.CONFIG!);
-      finish(true);
+      // the application's code is its own file: a page that cannot load it must say so
+      void Promise.resolve()
+        .then(() => buildApplication(appSettings!.CONFIG!))
+        .then(
+          () => finish(true),
+          () => {
+            alerts.alert(ERROR_NO_CONFIG);
+            finish(false);
+          },
+        );
     },
   };
   return app;
