@@ -74,14 +74,6 @@ export function createStudyScreen<S extends object>(
     state.flashcards_total = selection.available;
   }
 
-  /** Every loaded record that shares the question's id (and so its stored mark). */
-  function twinsOf(question: Question): Question[] {
-    const bank = questions.FullData;
-    if (Array.isArray(bank)) return [];
-    const key = String(question.id);
-    return bank.groups.flatMap((group) => group.questions.filter((q) => String(q.id) === key));
-  }
-
   const screen = {
     state,
     /** Rebuilds from the filters as they stand now. */
@@ -95,9 +87,8 @@ export function createStudyScreen<S extends object>(
     /** Toggles and stores the mark; the selection on screen stays as it is until the next rebuild. */
     isLearned(question: Question) {
       const value = question.learned !== true;
+      // a record sharing the id keeps its value until the bank is next loaded
       question.learned = value;
-      // one stored mark per id: every record with that id follows it, so the counts agree
-      for (const twin of twinsOf(question)) twin.learned = value;
       session.setLearnedQuestion(question.id, value);
       state.flashcards_total = questions.getAvailableNum(allowed);
     },
