@@ -110,21 +110,16 @@ describe('the review session', () => {
     expect(new Set(runs.map((e) => e.run)).size).toBe(1);
   });
 
-  it.each<[string, ReturnType<typeof review>, object]>([
-    [
-      'on question 1 it is drawn anew',
-      review([C(3), C(2)], 1, 0, 0),
-      { showContinue: false, currentQuestionNum: 1 },
-    ],
-    [
-      'questions gone from the bank are dropped, answered or not',
-      review(['gone.1', C(1), C(3), 'gone.2', C(2)], 3, 1, 1),
-      { showContinue: true, test_total_questions_num: 3 },
-    ],
-  ])('a stored session: %s', (_name, stored, expected) => {
+  it.each<[string, ReturnType<typeof review>]>([
+    ['at its first question', review([C(3), C(2)], 1, 0, 0)],
+    ['past its last question', review([C(3), C(2)], 4, 2, 1)],
+    ['with fewer answers than its position', review([C(3), C(2)], 2, 0, 0)],
+  ])('a session stored %s is not offered, and one is drawn anew', (_name, stored) => {
     const world = createWorld({ bank: bankOf([3]), ...stored });
     world.history.record({ unique_question_id: C(1) }, false, 'practice', 'r');
-    expect(build(world).state).toMatchObject(expected);
+    const session = build(world);
+    expect(session.state).toMatchObject({ showContinue: false, currentQuestionNum: 1 });
+    expect(shownQuestion(session).unique_question_id).toBe(C(1));
   });
 
   it('resumed without what the bank dropped, it goes on after the answered ones', () => {
@@ -133,6 +128,7 @@ describe('the review session', () => {
       ...review(['gone.1', C(1), C(3), 'gone.2', C(2)], 3, 1, 1),
     });
     const session = build(world);
+    expect(session.state).toMatchObject({ showContinue: true, test_total_questions_num: 3 });
     session.continueMarathon(true);
     expect(session.state).toMatchObject({ currentQuestionNum: 2, correct: 1, incorrect: 1 });
     expect(shownQuestion(session).unique_question_id).toBe(C(3));
