@@ -8,10 +8,9 @@
  * measured on that date. Last, the time the readiness card takes on the shipped bank and on a
  * bank of 27,200 questions. Seeded: every run gives the same figures.
  *
- * Review sessions draw as the review screen does: questions missed and not answered right
- * since, lowest recall first; then questions due; then, only to fill a session that already
- * has one of those, unseen questions of the weakest category (lowest recall over at least 5
- * answers). That order is written out here until the review screen's own draw can be used.
+ * Review sessions draw through the review screen's own draw (`drawReview`): questions missed
+ * and not answered right since, lowest recall first; then questions due; then, only to fill a
+ * session that already has one of those, unseen questions of the weakest category.
  *
  *   npm run bench:readiness [-- --learners 2000]
  */
@@ -25,11 +24,11 @@ import { ManualClock } from '../app/src/platform/fakes/manualClock';
 import { createMemoryStore } from '../app/src/platform/fakes/memoryStore';
 import type { Random } from '../app/src/platform/random';
 import { browserShell } from '../app/src/platform/shell';
+import { drawReview } from '../app/src/practice/reviewOrder';
 import { SHIPPED_RULES, rulesInForce } from '../app/src/practice/testRules';
 import { createConfig } from '../app/src/services/appSettings/config';
 import {
   createLearningEngine,
-  type BankQuestion,
   type LearningEngine,
 } from '../app/src/services/learning/learningEngine';
 import { dateOfDay, localDay, startOfDay } from '../app/src/services/calendar';
@@ -55,7 +54,6 @@ const DAY = 24 * HOUR;
 /** a Monday, local midnight: where every learner starts */
 const START = new Date(2026, 2, 2).getTime();
 const RULES = rulesInForce(SHIPPED_RULES);
-const REVIEW_SIZE = 20;
 
 const argument = (name: string, fallback: number) => {
   const at = process.argv.indexOf(`--${name}`);
@@ -138,9 +136,11 @@ class Study {
 
   /** A review session; 0 when there is nothing to review. */
   reviewSession(): number {
-    const drawn = reviewDraw(this.engine, this.clock.now());
+    const bank = this.engine.bankQuestions();
+    const drawn = drawReview(bank, this.engine.memory(), this.engine.now());
+    const byId = new Map(bank.map((q) => [q.unique_question_id, q.question]));
     const run = this.engine.newRun();
-    for (const { question } of drawn) this.answer(question, 'review', run);
+    for (const id of drawn) this.answer(byId.get(id)!, 'review', run);
     return drawn.length;
   }
 
@@ -188,48 +188,6 @@ class Study {
     const wrong = sat.filter(({ question }) => random.uniform() >= chanceOf(question)).length;
     return { chance: sum / draws, passed: wrong <= RULES.maxIncorrect };
   }
-}
-
-/** The review screen's draw order, written out (see the note at the top). */
-function reviewDraw(engine: LearningEngine, now: number): BankQuestion[] {
-  const memory = engine.memory(now);
-  const bank = engine.bankQuestions();
-  const recall = (q: BankQuestion) => memory.get(q.unique_question_id)!.recall;
-  const missed = bank
-    .filter((q) => memory.get(q.unique_question_id)?.lastCorrect === false)
-    .sort((a, b) => recall(a) - recall(b));
-  const due = bank
-    .filter((q) => {
-      const known = memory.get(q.unique_question_id);
-      return known !== undefined && known.lastCorrect && known.due <= now;
-    })
-    .sort((a, b) => memory.get(a.unique_question_id)!.due - memory.get(b.unique_question_id)!.due);
-  const drawn = [...missed, ...due].slice(0, REVIEW_SIZE);
-  if (drawn.length === 0 || drawn.length === REVIEW_SIZE) return drawn;
-  // the weakest category: lowest mean recall over at least 5 answers, ties in bank order
-  const byCategory = new Map<Group, { answers: number; recall: number; answered: number }>();
-  for (const q of bank) {
-    const known = memory.get(q.unique_question_id);
-    if (!known) continue;
-    const held = byCategory.get(q.category) ?? { answers: 0, recall: 0, answered: 0 };
-    held.answers += known.right + known.wrong;
-    held.recall += known.recall;
-    held.answered += 1;
-    byCategory.set(q.category, held);
-  }
-  let weakest: Group | null = null;
-  let lowest = Infinity;
-  for (const [category, held] of byCategory) {
-    if (held.answers < 5) continue;
-    const mean = held.recall / held.answered;
-    if (mean < lowest) {
-      lowest = mean;
-      weakest = category;
-    }
-  }
-  if (!weakest) return drawn;
-  const unseen = bank.filter((q) => q.category === weakest && !memory.has(q.unique_question_id));
-  return [...drawn, ...unseen].slice(0, REVIEW_SIZE);
 }
 
 const draws = new Switchable();

@@ -1,55 +1,18 @@
 import { expect, test, type Page } from '@playwright/test';
 import { shot } from './shots';
-
-interface StoredQuestion {
-  answers: Array<{ text: string; correct: boolean }>;
-}
+import { answer, bankInUse, card, openTestMenu, stored, storedQuestion } from './testTab';
 
 test.beforeEach(async ({ page }) => {
   // the non-affiliation popup is not what these journeys look at
   await page.addInitScript(() => localStorage.setItem('notAffiliatedWithGovernmentAlert', '1'));
 });
 
-/** Opens the app at its main menu, which loads the bank, then the test tab. */
-async function openTestMenu(page: Page) {
-  await page.goto('/');
-  await expect(page).toHaveURL(/#\/dashboard$/);
-  // the tile goes through the router, as the learner's tap does
-  await page.getByText('PRACTICE TEST', { exact: true }).click();
-  await expect(page).toHaveURL(/#\/test$/);
-  await expect(page.getByRole('tab', { name: 'Test' })).toBeVisible();
-  await expect(page.getByText('All 272 questions')).toBeVisible();
-}
-
-const stored = (page: Page, key: string) =>
-  page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null') as unknown, key);
-
-/** The question on screen, as the stored progress holds it. */
-async function storedQuestion(page: Page): Promise<StoredQuestion> {
-  const progress = (await stored(page, 'mock_test_progress')) as {
-    questions: { list: StoredQuestion[] };
-    state: number;
-  };
-  return progress.questions.list[progress.state - 1]!;
-}
-
-const card = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) .question-card');
-
-/** Chooses a right or wrong answer of the question on screen, scores it and moves on. */
-async function answer(page: Page, question: StoredQuestion, right: boolean, picture?: string) {
-  const choice = question.answers.find((a) => a.correct === right)!;
-  await card(page).getByRole('radio', { name: choice.text, exact: true }).first().click();
-  if (picture) await shot(page, `${picture}-chosen`);
-  await card(page).getByRole('button', { name: 'OK' }).click();
-  await expect(card(page).getByRole('button', { name: 'NEXT' })).toBeVisible();
-  if (picture) await shot(page, picture);
-  await card(page).getByRole('button', { name: 'NEXT' }).click();
-}
-
 async function playTest(page: Page, right: number, wrong: number) {
   for (let i = 0; i < right + wrong; i++) {
     await expect(card(page)).toHaveCount(1);
-    await answer(page, await storedQuestion(page), i < right, i === 0 ? 'test-scored' : undefined);
+    await answer(page, await storedQuestion(page), i < right, {
+      picture: i === 0 ? 'test-scored' : undefined,
+    });
   }
 }
 
@@ -107,12 +70,7 @@ test('a marathon left after a few questions is resumed after a reload', async ({
   await expect(page).toHaveURL(/#\/test\/marathon$/);
   await expect(card(page)).toContainText('1/272');
 
-  // the bank in use: the one fetched from the resource service, else the shipped one
-  type Bank = { groups: Array<{ questions: StoredQuestion[] }> };
-  const bank =
-    ((await stored(page, 'onlineQuestions')) as Bank | null) ??
-    ((await (await page.request.get('storage/questions.json')).json()) as Bank);
-  const inOrder = bank.groups.flatMap((g) => g.questions);
+  const inOrder = await bankInUse(page);
   for (let i = 0; i < 5; i++) await answer(page, inOrder[i]!, i !== 2);
   await expect(card(page)).toContainText('6/272');
   await expect(card(page)).toHaveCount(1);

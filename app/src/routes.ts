@@ -53,6 +53,11 @@ export const routes: RouteRecordRaw[] = [
         component: () => import('./practice/generateResultMarathon.vue'),
       },
       {
+        path: 'test/review',
+        name: 'tab.test-review',
+        component: () => import('./practice/review.vue'),
+      },
+      {
         path: 'statistic',
         name: 'tab.statistic',
         component: rebuilt(() => import('./statistic/eduStatistic.vue')),

@@ -133,12 +133,7 @@ export function createGenerateTest(deps: GenerateTestDeps): GenerateTest {
     startTest,
     continueMarathon,
     nextStep,
-    showNext: runner.showNext,
-    setCurrentAnswer: runner.setCurrentAnswer,
-    btnAction: runner.btnAction,
-    validateAnswer: runner.validateAnswer,
-    explanationOf: runner.explanationOf,
-    attachView: runner.attachView,
+    ...runner.operations,
   };
   usage.screen(SCREEN_NAMES['tab.test-real']);
   init();

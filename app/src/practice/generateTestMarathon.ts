@@ -95,12 +95,7 @@ export function createGenerateTestMarathon(deps: GenerateTestMarathonDeps): Gene
     startMarathon,
     continueMarathon,
     nextStep,
-    showNext: runner.showNext,
-    setCurrentAnswer: runner.setCurrentAnswer,
-    btnAction: runner.btnAction,
-    validateAnswer: runner.validateAnswer,
-    explanationOf: runner.explanationOf,
-    attachView: runner.attachView,
+    ...runner.operations,
   };
   usage.screen(SCREEN_NAMES['tab.test-marathon']);
   init();

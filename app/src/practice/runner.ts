@@ -155,6 +155,12 @@ export function createRunner({
     }
   }
 
+  const explanationOf = (question: Question): Explanation | null =>
+    question.validation === true ? explanations.explanationOf(question) : null;
+  const attachView = (next: RunnerView) => {
+    view = next;
+  };
+
   return {
     state,
     counts,
@@ -163,9 +169,16 @@ export function createRunner({
     setCurrentAnswer,
     validateAnswer,
     btnAction,
-    explanationOf(question: Question): Explanation | null {
-      return question.validation === true ? explanations.explanationOf(question) : null;
-    },
+    explanationOf,
+    /** What every mode's controller offers its layout as the runner has it. */
+    operations: {
+      showNext,
+      setCurrentAnswer,
+      btnAction,
+      validateAnswer,
+      explanationOf,
+      attachView,
+    } satisfies Partial<RunController>,
     setSelection(next: SelectionResult | null) {
       selection = next;
     },
@@ -204,9 +217,7 @@ export function createRunner({
       counts.incorrect = point.incorrect;
       return 'resumed';
     },
-    attachView(next: RunnerView) {
-      view = next;
-    },
+    attachView,
     scrollToTop() {
       view?.scrollToTop();
     },

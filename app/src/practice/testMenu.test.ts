@@ -3,19 +3,28 @@ import { bankOf } from '../services/questionsServices/fixtures';
 import { createWorld, type World } from './fixtures';
 import { createTestMenu } from './testMenu';
 
-const build = (world: World) =>
+const menuOver = (world: World, history: Promise<World['history']>) =>
   createTestMenu({
     config: world.config,
     questions: world.questions,
+    history,
     review: world.review,
     usage: world.usage,
     navigation: world.navigation,
   });
 
+/** The menu once the learning engine is in. */
+async function build(world: World) {
+  const history = Promise.resolve(world.history);
+  const menu = menuOver(world, history);
+  await history;
+  return menu;
+}
+
 describe('the test menu', () => {
-  it('offers the practice test and the marathon with their sizes, and reports itself', () => {
+  it('offers the practice test, the marathon and the review with their sizes, and reports itself', async () => {
     const world = createWorld();
-    const menu = build(world);
+    const menu = await build(world);
     expect(menu.title).toBe('Practice Test');
     expect(menu.entries).toEqual([
       {
@@ -32,25 +41,63 @@ describe('the test menu', () => {
         amount: 'All 272 questions',
         secondText: 'from all categories',
       },
+      {
+        label: 'Review',
+        name: 'review',
+        pos: 2,
+        amount: 'Nothing due',
+        secondText: 'your mistakes first',
+      },
     ]);
     expect(world.shell.callsTo('ratingPrompt.promptForRating')).toEqual([[false]]);
     expect(world.shell.callsTo('analytics.setScreenName')).toEqual([['Test Menu']]);
   });
 
-  it('built before the bank is in, shows All 0 questions and keeps it', () => {
+  it('built before the bank is in, shows All 0 questions and keeps it', async () => {
     const world = createWorld({ bank: null, rules: { maxQuestions: 30, maxIncorrect: 6 } });
-    const menu = build(world);
+    const menu = await build(world);
     world.questions.parseQuestions(bankOf([3, 4]));
     expect(world.questions.questionLoaded).toBe(true);
-    expect(menu.entries.map((e) => e.amount)).toEqual(['30 random questions', 'All 0 questions']);
+    expect(menu.entries.map((e) => e.amount)).toEqual([
+      '30 random questions',
+      'All 0 questions',
+      'Nothing due',
+    ]);
   });
 
-  it('opens the chosen run and nothing for a name it does not offer', () => {
+  it('opens the chosen run and nothing for a name it does not offer', async () => {
     const world = createWorld();
-    const menu = build(world);
+    const menu = await build(world);
     menu.testMenuSelect('real_test');
     menu.testMenuSelect('marathon');
+    menu.testMenuSelect('review');
     menu.testMenuSelect('statistic');
-    expect(world.navigation.visits).toEqual(['#/test/real_test', '#/test/marathon']);
+    expect(world.navigation.visits).toEqual([
+      '#/test/real_test',
+      '#/test/marathon',
+      '#/test/review',
+    ]);
+  });
+
+  it('counts what waits for review once the engine is in, and again each time it is shown', async () => {
+    const world = createWorld();
+    let arrive: () => void = () => undefined;
+    const history = new Promise<void>((resolve) => (arrive = resolve)).then(() => world.history);
+    const menu = menuOver(world, history);
+    const review = () => menu.entries.find((e) => e.name === 'review')!.amount;
+    menu.shown();
+    expect(review()).toBe('');
+    arrive();
+    await history;
+    const [q1, q2, q3] = world.questions.getCategoriesList()[0]!.questions;
+    world.history.record(q1!, false, 'practice', 'r');
+    world.history.record(q2!, true, 'practice', 'r');
+    world.history.record(q3!, true, 'practice', 'r');
+    expect(review()).toBe('Nothing due');
+    menu.shown();
+    expect(review()).toBe('1 missed');
+    world.clock.advance(60 * 60 * 1000);
+    menu.shown();
+    expect(review()).toBe('2 due · 1 missed');
   });
 });

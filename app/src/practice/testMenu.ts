@@ -1,13 +1,17 @@
+import { reactive } from 'vue';
 import type { Navigation } from '../platform/navigation';
 import type { AppConfig } from '../services/appSettings/config';
+import type { LearningEngine } from '../services/learning/learningEngine';
 import type { AppReview } from '../services/processServices/appReview';
 import type { QuestionService } from '../services/questionsServices/questionService';
 import { SCREEN_NAMES, type Usage } from '../services/usage';
+import { reviewAmount, waitingOf } from './reviewOrder';
 import { rulesInForce } from './testRules';
 
 export interface TestMenuEntry {
   label: string;
-  name: 'real_test' | 'marathon';
+  /** the run's address under "#/test/" */
+  name: 'real_test' | 'marathon' | 'review';
   pos: number;
   amount: string;
   secondText: string;
@@ -16,6 +20,8 @@ export interface TestMenuEntry {
 export interface TestMenuDeps {
   config: Pick<AppConfig, 'test_rules'>;
   questions: Pick<QuestionService, 'questionLoaded' | 'getCategoriesList'>;
+  /** the learning engine, loaded apart so that the menu need not wait for the memory model */
+  history: Promise<Pick<LearningEngine, 'memory' | 'bankQuestions' | 'now'>>;
   review: Pick<AppReview, 'ask'>;
   usage: Pick<Usage, 'screen'>;
   navigation: Pick<Navigation, 'go'>;
@@ -25,17 +31,20 @@ export interface TestMenu {
   readonly title: string;
   /** in order of `pos` */
   readonly entries: readonly TestMenuEntry[];
+  /** The menu is shown (again): the figures that change with the learner's answers are worked out anew. */
+  shown(): void;
   testMenuSelect(name: string): void;
 }
 
-/** The test tab's first screen: the practice test and the marathon, with their sizes. */
+/** The test tab's first screen: the practice test, the marathon and the review, with their sizes. */
 export function createTestMenu(deps: TestMenuDeps): TestMenu {
   const { config, questions, review, usage, navigation } = deps;
+  let history: Awaited<TestMenuDeps['history']> | null = null;
   // worked out once: the menu keeps these figures until it is built again
   const bankSize = questions.questionLoaded
     ? questions.getCategoriesList().reduce((sum, group) => sum + group.questions.length, 0)
     : 0;
-  const entries: TestMenuEntry[] = [
+  const entries: TestMenuEntry[] = reactive([
     {
       label: 'Test',
       name: 'real_test',
@@ -50,12 +59,33 @@ export function createTestMenu(deps: TestMenuDeps): TestMenu {
       amount: `All ${bankSize} questions`,
       secondText: 'from all categories',
     },
-  ];
+    {
+      label: 'Review',
+      name: 'review',
+      pos: 2,
+      // filled in once the learning engine is in
+      amount: '',
+      secondText: 'your mistakes first',
+    },
+  ]);
   entries.sort((a, b) => a.pos - b.pos);
+
+  function countWaiting() {
+    const entry = entries.find((e) => e.name === 'review');
+    if (!entry || !history) return;
+    entry.amount = reviewAmount(
+      waitingOf(history.bankQuestions(), history.memory(), history.now()),
+    );
+  }
+  void deps.history.then((loaded) => {
+    history = loaded;
+    countWaiting();
+  });
 
   const menu: TestMenu = {
     title: 'Practice Test',
     entries,
+    shown: countWaiting,
     testMenuSelect(name) {
       if (entries.some((entry) => entry.name === name)) navigation.go(`/test/${name}`);
     },

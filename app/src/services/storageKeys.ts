@@ -8,6 +8,7 @@ export const KEYS = {
   userAnswersData: 'userAnswersData',
   mockTestProgress: 'mock_test_progress',
   marathonProgress: 'marathon_progress',
+  reviewProgress: 'review_progress',
   notAffiliated: 'notAffiliatedWithGovernmentAlert',
   answerHistory: 'answerHistory',
   /** the answers since `answerHistory` was last written, so that an answer writes little */

@@ -73,6 +73,18 @@ describe('stored values, each read into its type', () => {
       null,
     ],
     [
+      'a review session at its third question',
+      'reviewProgress',
+      '{"questions":["a.1","b.2","a.3"],"state":3,"correct":1,"incorrect":1,"run":"r"}',
+      { questions: ['a.1', 'b.2', 'a.3'], state: 3, correct: 1, incorrect: 1, run: 'r' },
+    ],
+    [
+      'a review session naming a question by number',
+      'reviewProgress',
+      '{"questions":["a.1",7],"state":2,"correct":1,"incorrect":0,"run":"r"}',
+      null,
+    ],
+    [
       'the learned marks, booleans only',
       'learnedQuestions',
       '{"7":true,"8":false,"9":"true","10":null}',

@@ -11,8 +11,10 @@ import { parseAnswerStatistic, type AnswerStatistic } from './processServices/an
 import {
   parseMarathonProgress,
   parseMockTestProgress,
+  parseReviewProgress,
   type MarathonProgress,
   type MockTestProgress,
+  type ReviewProgress,
 } from './processServices/progress';
 import { isBank } from './questionsServices/bank';
 import {
@@ -81,6 +83,7 @@ export const STORED = {
   userAnswersData: entry<AnswerStatistic>(KEYS.userAnswersData, json(parseAnswerStatistic)),
   mockTestProgress: entry<MockTestProgress>(KEYS.mockTestProgress, json(parseMockTestProgress)),
   marathonProgress: entry<MarathonProgress>(KEYS.marathonProgress, json(parseMarathonProgress)),
+  reviewProgress: entry<ReviewProgress>(KEYS.reviewProgress, json(parseReviewProgress)),
   answerHistory: entry<AnswerHistory>(KEYS.answerHistory, json(parseAnswerHistory)),
   recentAnswers: entry<RecentAnswers>(KEYS.recentAnswers, json(parseRecentAnswers)),
   examPlan: entry<ExamPlan>(KEYS.examPlan, json(parseExamPlan)),

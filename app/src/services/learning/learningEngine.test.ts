@@ -7,7 +7,7 @@ import type { Bank } from '../questionsServices/bank';
 import { bankOf, uniqueIdOf } from '../questionsServices/fixtures';
 import { answers, DAY, MINUTE, T0 } from './fixtures';
 import { answerCounts, type AnswerHistory } from './history';
-import { createLearningEngine, RECENT_LIMIT } from './learningEngine';
+import { createLearningEngine, DETAIL_KEPT, RECENT_LIMIT } from './learningEngine';
 import { foldHistory, replayHistory } from './memory';
 
 const BANK = bankOf([3, 2]);
@@ -46,7 +46,7 @@ function longHistory(n: number): string {
     (_, i) =>
       `${ids[i % ids.length]}${i % 7 ? '+' : '-'}@${i * 5 - n * 5}m/run${Math.floor(i / 50)}`,
   ).join(' ');
-  return JSON.stringify(foldHistory({ folded: [], entries: answers(script, 'old') }, 1500));
+  return JSON.stringify(foldHistory({ folded: [], entries: answers(script, 'old') }, DETAIL_KEPT));
 }
 
 describe('the learning engine records answers', () => {
@@ -101,6 +101,8 @@ describe('the learning engine records answers', () => {
     expect(Math.max(...perAnswer.map(([, v]) => v.length))).toBeLessThan(50_000);
     // the answer that fills the recent key writes the history whole, and empties the recent key
     expect(w.store.writes.filter(([key]) => key === 'answerHistory')).toHaveLength(1);
+    // written whole, it keeps its latest answers in detail and the rest folded
+    expect(JSON.parse(w.store.get('answerHistory')!).entries).toHaveLength(DETAIL_KEPT);
     expect(total(w.engine.whole())).toBe(before + RECENT_LIMIT + 1);
     expect(total(w.build().whole())).toBe(before + RECENT_LIMIT + 1);
   });

@@ -20,9 +20,11 @@ import { foldHistory, recallAt, replayAnswer, replayHistory } from './memory';
 
 /** Answers since the history was last written whole; at this many it is written whole again. */
 export const RECENT_LIMIT = 200;
-/** Detail the stored history holds before its oldest is folded, down to `DETAIL_KEPT`. */
-export const DETAIL_LIMIT = 3000;
-export const DETAIL_KEPT = 1500;
+/**
+ * The answers the stored history keeps in detail; older ones are folded into their cards each
+ * time it is written whole. Every start replays this many at most (plus the recent ones).
+ */
+export const DETAIL_KEPT = 1000;
 
 /** A question of the loaded bank that the engine records and draws: its unique id is held once. */
 export interface BankQuestion {
@@ -121,9 +123,9 @@ export function createLearningEngine(deps: LearningEngineDeps): LearningEngine {
 
   const writeRecent = () => store.set(KEYS.recentAnswers, JSON.stringify(recent));
 
-  /** Writes the history whole with the recent answers in it, folded down when it has grown. */
+  /** Writes the history whole with the recent answers in it, its older detail folded. */
   function writeWhole(history: AnswerHistory) {
-    stored = history.entries.length > DETAIL_LIMIT ? foldHistory(history, DETAIL_KEPT) : history;
+    stored = foldHistory(history, DETAIL_KEPT);
     cutoffs = cutoffsOf(stored.folded);
     // the whole history first: answers written twice are joined by id at the next start
     store.set(KEYS.answerHistory, JSON.stringify(stored));
@@ -148,7 +150,7 @@ export function createLearningEngine(deps: LearningEngineDeps): LearningEngine {
     return `${clock.now().toString(36)}-${tail}`;
   }
 
-  if (recent.entries.length > 0 || stored.entries.length > DETAIL_LIMIT) writeWhole(whole());
+  if (recent.entries.length > 0 || stored.entries.length > DETAIL_KEPT) writeWhole(whole());
 
   const engine: LearningEngine = {
     now: () => clock.now(),

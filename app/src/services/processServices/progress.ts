@@ -40,3 +40,20 @@ export function parseMockTestProgress(value: unknown): MockTestProgress | undefi
   if (isEmptyRecord(questions)) return { questions: null, ...counts };
   return isSelection(questions) ? { questions, ...counts } : undefined;
 }
+
+/** A review session: its questions by `unique_question_id`, its run, its position and counts. */
+export interface ReviewProgress extends MarathonProgress {
+  /** the session as drawn; empty after a reset */
+  questions: string[];
+  run: string;
+}
+
+/** `review_progress`: the session's questions as non-empty texts, its run, position and counts. */
+export function parseReviewProgress(value: unknown): ReviewProgress | undefined {
+  if (!isRecord(value)) return undefined;
+  const counts = point(value);
+  const { questions, run } = value;
+  if (!counts || !Array.isArray(questions) || typeof run !== 'string') return undefined;
+  if (!questions.every((id) => typeof id === 'string' && id !== '')) return undefined;
+  return { questions: questions as string[], run, ...counts };
+}

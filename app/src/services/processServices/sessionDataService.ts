@@ -3,9 +3,9 @@ import type { KeyValueStore } from '../../platform/store';
 import type { SelectionResult } from '../questionsServices/bank';
 import { KEYS } from '../storageKeys';
 import { readStored, STORED } from '../storedValues';
-import type { MarathonProgress, MockTestProgress } from './progress';
+import type { MarathonProgress, MockTestProgress, ReviewProgress } from './progress';
 
-export type { MarathonProgress, MockTestProgress } from './progress';
+export type { MarathonProgress, MockTestProgress, ReviewProgress } from './progress';
 
 export interface StatusFilter {
   condition: boolean;
@@ -19,6 +19,7 @@ export interface SessionDataService {
   learnedQuestions: Record<string, boolean>;
   mock_test_progress: MockTestProgress | null;
   marathon_progress: MarathonProgress | null;
+  review_progress: ReviewProgress | null;
   question_statuses: { learned: StatusFilter; learning: StatusFilter };
   /** Marks a question; only the boolean false unmarks it. */
   setLearnedQuestion(id: string | number, value?: unknown): void;
@@ -31,6 +32,8 @@ export interface SessionDataService {
     incorrect: number,
   ): void;
   setMarathonProgress(state: number, correct: number, incorrect: number): void;
+  /** Stores a review session's questions, position, counts and run. */
+  setReviewProgress(progress: ReviewProgress): void;
 }
 
 export function createSessionDataService(store: KeyValueStore): SessionDataService {
@@ -39,6 +42,7 @@ export function createSessionDataService(store: KeyValueStore): SessionDataServi
     learnedQuestions: readStored(store, STORED.learnedQuestions) ?? {},
     mock_test_progress: readStored(store, STORED.mockTestProgress),
     marathon_progress: readStored(store, STORED.marathonProgress),
+    review_progress: readStored(store, STORED.reviewProgress),
     question_statuses: {
       learned: { condition: false, learnedValue: true, label: 'Learned' },
       learning: { condition: true, learnedValue: false, label: 'Learning' },
@@ -62,6 +66,10 @@ export function createSessionDataService(store: KeyValueStore): SessionDataServi
     setMarathonProgress(state: number, correct: number, incorrect: number) {
       store.set(KEYS.marathonProgress, JSON.stringify({ state, correct, incorrect }));
       service.marathon_progress = readStored(store, STORED.marathonProgress);
+    },
+    setReviewProgress({ questions, state, correct, incorrect, run }: ReviewProgress) {
+      store.set(KEYS.reviewProgress, JSON.stringify({ questions, state, correct, incorrect, run }));
+      service.review_progress = readStored(store, STORED.reviewProgress);
     },
   });
   return service;

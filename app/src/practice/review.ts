@@ -1,0 +1,219 @@
+import { reactive } from 'vue';
+import type { Navigation } from '../platform/navigation';
+import type { BankQuestion, LearningEngine } from '../services/learning/learningEngine';
+import type {
+  ReviewProgress,
+  SessionDataService,
+} from '../services/processServices/sessionDataService';
+import { SCREEN_NAMES, type Usage } from '../services/usage';
+import { barWidth, shownPercentage } from './percentage';
+import { drawReview, untilInWords, waitingOf } from './reviewOrder';
+import { createRunner, type RunController, type RunnerDeps, type StoredPoint } from './runner';
+
+export const NOTHING_TO_REVIEW = 'Take a practice test or a marathon first.';
+
+export interface ReviewDeps {
+  history: Pick<LearningEngine, 'record' | 'newRun' | 'memory' | 'bankQuestions' | 'now'>;
+  session: Pick<SessionDataService, 'review_progress' | 'setReviewProgress'>;
+  usage: Pick<Usage, 'screen'>;
+  navigation: Pick<Navigation, 'go'>;
+  explanations: RunnerDeps['explanations'];
+}
+
+/** How a finished session went, and what waits after it. */
+export interface ReviewSummary {
+  right: number;
+  wrong: number;
+  /** the share of right answers as shown: "80%" */
+  percentage: string;
+  /** the grey part of the bar, in % of its width */
+  barGrey: number;
+  /** "3 questions still due", or "Nothing else is due now" */
+  stillDue: string;
+  /** "Next one due now", "Next one due in 9 minutes", ...; null with nothing answered */
+  nextDue: string | null;
+}
+
+/** What the screen shows besides the runner: a session, its summary, or nothing to review. */
+export interface ReviewScreen {
+  phase: 'session' | 'summary' | 'empty';
+  summary: ReviewSummary | null;
+}
+
+export interface Review extends RunController {
+  readonly screen: ReviewScreen;
+  init(): void;
+  startReview(): void;
+  /** "REVIEW AGAIN": a new session drawn from what waits now. */
+  reviewAgain(): void;
+  /** "Test Menu" */
+  toTestMenu(): void;
+  /** The practice test, offered when nothing waits. */
+  toPracticeTest(): void;
+}
+
+const emptyProgress = (): ReviewProgress => ({
+  questions: [],
+  state: 0,
+  correct: 0,
+  incorrect: 0,
+  run: '',
+});
+
+/** A stored session that can go on: its questions still in the bank, where it was, its counts. */
+interface Resume extends StoredPoint {
+  ids: string[];
+  /** questions not yet answered that are still in the bank */
+  left: number;
+  run: string;
+}
+
+/**
+ * The review session: what was missed, then what is due, then unseen questions of the weakest
+ * category, on the shared runner; its answers go to the answer history only.
+ */
+export function createReview(deps: ReviewDeps): Review {
+  const { history, session, usage, navigation } = deps;
+  const screen: ReviewScreen = reactive({ phase: 'session', summary: null });
+  let ids: string[] = [];
+  let run = '';
+
+  const runner = createRunner({
+    statistics: null,
+    record: (question, correct) => history.record(question, correct, 'review', run),
+    storeProgress: (state, correct, incorrect) =>
+      session.setReviewProgress({ questions: ids, state, correct, incorrect, run }),
+    nextStep: () => nextStep(),
+    explanations: deps.explanations,
+  });
+  const { state, counts } = runner;
+
+  function bankIndex(): Map<string, BankQuestion> {
+    return new Map(history.bankQuestions().map((q) => [q.unique_question_id, q]));
+  }
+
+  function useQuestions(next: string[], bank = bankIndex()) {
+    ids = next;
+    const list = next.map((id) => bank.get(id)!.question);
+    runner.setSelection({ available: list.length, q: list.length, list });
+    state.test_total_questions_num = list.length;
+  }
+
+  /** The stored session from its question 2 on, without the questions the bank no longer holds. */
+  function resumeOf(bank: Map<string, BankQuestion>): Resume | null {
+    const stored = session.review_progress;
+    if (!stored || stored.state < 2 || stored.state > stored.questions.length) return null;
+    const { state: at, correct, incorrect } = stored;
+    // answers to questions dropped since still count, so the counts may exceed the position
+    if (correct + incorrect < at - 1) return null;
+    const held = (id: string) => bank.has(id);
+    const answered = stored.questions.slice(0, at - 1).filter(held);
+    const rest = stored.questions.slice(at - 1).filter(held);
+    return {
+      ids: [...answered, ...rest],
+      state: answered.length + 1,
+      correct,
+      incorrect,
+      left: rest.length,
+      run: stored.run,
+    };
+  }
+
+  function summaryOf(right: number, wrong: number): ReviewSummary {
+    const now = history.now();
+    const memory = history.memory(now);
+    const { missed, due } = waitingOf(history.bankQuestions(), memory, now);
+    const waiting = missed.length + due.length;
+    let next = Infinity;
+    for (const known of memory.values()) next = Math.min(next, known.due);
+    const when = waiting > 0 ? 'now' : next === Infinity ? null : untilInWords(next, now);
+    const share = right + wrong === 0 ? 0 : (right * 100) / (right + wrong);
+    return {
+      right,
+      wrong,
+      percentage: `${shownPercentage(share, 0)}%`,
+      barGrey: barWidth(100 - share),
+      stillDue:
+        waiting === 0
+          ? 'Nothing else is due now'
+          : `${waiting} question${waiting === 1 ? '' : 's'} still due`,
+      nextDue: when === null ? null : `Next one due ${when}`,
+    };
+  }
+
+  function finish(right: number, wrong: number) {
+    session.setReviewProgress(emptyProgress());
+    runner.setSelection(null);
+    runner.clear();
+    state.test_total_questions_num = 0;
+    screen.summary = summaryOf(right, wrong);
+    screen.phase = 'summary';
+  }
+
+  function drawNew() {
+    const chosen = drawReview(history.bankQuestions(), history.memory(), history.now());
+    if (chosen.length === 0) {
+      session.setReviewProgress(emptyProgress());
+      screen.phase = 'empty';
+      return;
+    }
+    run = history.newRun();
+    useQuestions(chosen);
+    session.setReviewProgress({ ...emptyProgress(), questions: ids, run });
+    startReview();
+  }
+
+  function init() {
+    state.showContinue = false;
+    runner.setSelection(null);
+    runner.clear();
+    state.test_total_questions_num = 0;
+    screen.phase = 'session';
+    screen.summary = null;
+    const bank = bankIndex();
+    const resume = resumeOf(bank);
+    if (!resume) drawNew();
+    else if (resume.left === 0) finish(resume.correct, resume.incorrect);
+    else {
+      run = resume.run;
+      useQuestions(resume.ids, bank);
+      state.showContinue = true;
+    }
+  }
+
+  function startReview() {
+    runner.start(() => undefined);
+  }
+
+  function continueMarathon(yes: boolean) {
+    const answer = runner.answerContinue(yes, () => resumeOf(bankIndex()));
+    if (answer === 'resumed') startReview();
+    else if (answer === 'declined') {
+      session.setReviewProgress(emptyProgress());
+      init();
+    }
+  }
+
+  function nextStep() {
+    runner.scrollToTop();
+    if (counts.num >= state.test_total_questions_num) finish(counts.correct, counts.incorrect);
+    else runner.showNext();
+  }
+
+  const review: Review = {
+    title: 'Review',
+    state,
+    screen,
+    init,
+    startReview,
+    continueMarathon,
+    nextStep,
+    reviewAgain: init,
+    toTestMenu: () => navigation.go('/test'),
+    toPracticeTest: () => navigation.go('/test/real_test'),
+    ...runner.operations,
+  };
+  usage.screen(SCREEN_NAMES['tab.test-review']);
+  init();
+  return review;
+}

@@ -1,0 +1,134 @@
+import { expect, test, type Page } from '@playwright/test';
+import { shot } from './shots';
+import {
+  answer,
+  bankInUse,
+  card,
+  openTestMenu,
+  stored,
+  storedQuestion,
+  type StoredQuestion,
+} from './testTab';
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('notAffiliatedWithGovernmentAlert', '1'));
+});
+
+// the test menu's entry, not the summary's "REVIEW AGAIN"
+const reviewEntry = (page: Page) => page.getByRole('button', { name: /^REVIEW(?! AGAIN)/ });
+const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+
+/** Fails a practice test with `right` right answers first, then 11 wrong; the ids it missed. */
+async function failTest(page: Page, right: number): Promise<string[]> {
+  await page.getByRole('button', { name: /^TEST/ }).click();
+  await expect(card(page)).toContainText('1/50');
+  const missed: string[] = [];
+  for (let i = 0; i < right + 11; i++) {
+    const question = await storedQuestion(page);
+    if (i >= right) missed.push(question.unique_question_id!);
+    await answer(page, question, i < right);
+  }
+  await expect(page).toHaveURL(new RegExp(`#/test/real_test/false/50/${right}/11/10$`));
+  await shown(page).getByRole('button', { name: 'Practice Test' }).click();
+  await expect(page).toHaveURL(/#\/test$/);
+  return missed;
+}
+
+/** The review session as stored once its first question is shown, with each question from the bank in use. */
+async function session(page: Page) {
+  await expect(card(page)).toContainText('1/');
+  const progress = (await stored(page, 'review_progress')) as { questions: string[] };
+  const bank = new Map((await bankInUse(page)).map((q) => [q.unique_question_id, q]));
+  return progress.questions.map((id) => ({ id, question: bank.get(id) as StoredQuestion }));
+}
+
+test('a failed practice test makes the review show its misses first, each explained after OK, and sums the session up', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await openTestMenu(page);
+  await expect(reviewEntry(page)).toContainText('Nothing due');
+  await shot(page, 'test-menu-review');
+  const missed = await failTest(page, 3);
+  await expect(reviewEntry(page)).toContainText('11 missed');
+
+  await reviewEntry(page).click();
+  await expect(page).toHaveURL(/#\/test\/review$/);
+  await expect(shown(page).locator('ion-title')).toHaveText('Review');
+  const drawn = await session(page);
+  expect(drawn.slice(0, 11).map((d) => d.id)).toEqual(missed);
+  const explanations = (await (
+    await page.request.get('storage/explanations.json')
+  ).json()) as Record<string, { explanation: string }>;
+  for (const [i, { id, question }] of drawn.entries()) {
+    await expect(card(page)).toContainText(`${i + 1}/${drawn.length}`);
+    await expect(card(page).locator('.question-text')).toHaveText(question.text);
+    await expect(card(page).locator('.explanation-text')).toHaveCount(0);
+    const right = i >= 2;
+    await answer(page, question, right, {
+      picture: i === 0 ? 'review-scored' : undefined,
+      scored: async () => {
+        await expect(card(page).locator('.explanation-text')).toHaveText(
+          explanations[id]!.explanation,
+        );
+        await expect(card(page).locator('.answer.right').first()).toBeVisible();
+        await expect(card(page).locator('.answer.wrong')).toHaveCount(right ? 0 : 1);
+      },
+    });
+  }
+
+  const summary = shown(page).locator('.summary');
+  await expect(summary.getByLabel('Wrong answers')).toHaveText('2');
+  await expect(summary.getByLabel('Correct answers')).toHaveText(String(drawn.length - 2));
+  await expect(summary).toContainText('2 questions still due');
+  await expect(summary).toContainText('Next one due now');
+  await expect(card(page)).toHaveCount(0);
+  await shot(page, 'review-summary');
+  const history = (await stored(page, 'recentAnswers')) as { entries: Array<{ mode: string }> };
+  expect(history.entries.filter((e) => e.mode === 'review')).toHaveLength(drawn.length);
+
+  // the two missed in this session come first in the next
+  await summary.getByRole('button', { name: 'REVIEW AGAIN' }).click();
+  await expect(card(page)).toContainText('1/');
+  const again = await session(page);
+  expect(again.slice(0, 2).map((d) => d.id)).toEqual(drawn.slice(0, 2).map((d) => d.id));
+});
+
+test('a review left in the middle is resumed after a reload, and played to its end', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await openTestMenu(page);
+  await failTest(page, 0);
+  await reviewEntry(page).click();
+  const drawn = await session(page);
+  for (const [i, { question }] of drawn.slice(0, 3).entries()) {
+    await answer(page, question, i !== 1);
+  }
+  await expect(card(page)).toContainText(`4/${drawn.length}`);
+
+  await page.reload();
+  await expect(page).toHaveURL(/#\/test\/review$/);
+  await expect(page.getByText('Continue where you left off?')).toBeVisible();
+  await shot(page, 'review-resume');
+  await page.getByRole('button', { name: 'YES' }).click();
+  await expect(card(page)).toContainText(`4/${drawn.length}`);
+  await expect(card(page).locator('.correct-badge')).toHaveText('2');
+  await expect(card(page).locator('.errors-badge')).toHaveText('1');
+  await expect(card(page).locator('.question-text')).toHaveText(drawn[3]!.question.text);
+
+  // played to its end, it leads back to the test menu, which counts again what waits
+  for (const { question } of drawn.slice(3)) await answer(page, question, true);
+  await shown(page).locator('.summary').getByRole('button', { name: 'Test Menu' }).click();
+  await expect(page).toHaveURL(/#\/test$/);
+  await expect(reviewEntry(page)).toContainText('1 missed');
+});
+
+test('with nothing to review the screen sends the learner to a practice test', async ({ page }) => {
+  await openTestMenu(page);
+  await reviewEntry(page).click();
+  await expect(shown(page)).toContainText('Take a practice test or a marathon first.');
+  await shot(page, 'review-empty');
+  await shown(page).getByRole('button', { name: 'PRACTICE TEST' }).click();
+  await expect(page).toHaveURL(/#\/test\/real_test$/);
+});
