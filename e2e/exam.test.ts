@@ -151,11 +151,15 @@ test('hiding the page for more than 5 seconds fails the rehearsal', async ({ pag
 });
 
 test('the back key asks before leaving; leaving fails the rehearsal', async ({ page }) => {
+  // a short screen, the question scrolled: the dialog still stands whole in view
+  await page.setViewportSize({ width: 390, height: 420 });
   await openRehearsal(page);
   await startRehearsal(page);
+  await card(page).locator('.answer').last().scrollIntoViewIfNeeded();
   const asked = shown(page).getByRole('alertdialog');
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
   await expect(asked).toHaveText(/Leave the exam\? It counts as failed\./);
+  await expect(asked).toBeInViewport({ ratio: 1 });
   await shot(page, 'exam-leave');
   await asked.getByRole('button', { name: 'STAY' }).click();
   await expect(card(page)).toContainText('1/50');

@@ -343,14 +343,21 @@ describe('an exam rehearsal, played', () => {
     expect(world.navigation.reloads).toBe(reloads);
   });
 
-  it('gone from the screen while it runs, counts as left', () => {
+  it('gone from the screen while it runs, counts as left; each new face starts at the top', () => {
     const world = flWorld();
     const visibility = new FakeVisibility();
     const exam = rehearsalIn(world, visibility).build();
+    const scrolled: string[] = [];
+    exam.attachView({
+      scrollToTop: () => scrolled.push(`${exam.state.phase} ${exam.state.position}`),
+    });
     started(exam);
+    exam.choose(exam.state.question!.answers[0]!);
+    exam.submit();
     expect(visibility.watching).toBe(1);
     exam.dispose();
     expect(exam.state.result?.reason).toBe('You left the exam.');
     expect(visibility.watching).toBe(0);
+    expect(scrolled).toEqual(['exam 1', 'exam 2', 'result 2']);
   });
 });

@@ -35,7 +35,7 @@ import {
   verdictAfter,
   type ExamDeadlines,
 } from './examRules';
-import type { AnswerLook } from './runner';
+import type { AnswerLook, RunnerView } from './runner';
 
 export interface ExamRehearsalDeps {
   config: Pick<AppConfig, 'server'>;
@@ -94,6 +94,8 @@ export interface ExamRehearsal {
   readonly canStart: boolean;
   /** the answers of the rehearsal on the result screen */
   readonly review: AnswerReview | null;
+  /** The layout, which scrolls back to the top for each new question and for the result. */
+  attachView(view: RunnerView): void;
   start(): void;
   /** How an answer row looks: only the choice is marked, never right or wrong. */
   look(answer: Answer): AnswerLook;
@@ -150,6 +152,7 @@ export function createExamRehearsal(deps: ExamRehearsalDeps): ExamRehearsal {
   let draw: SelectionResult | null = null;
   let run: Run | null = null;
   let leaveTo: string | null = null;
+  let view: RunnerView | null = null;
 
   function prepare() {
     const ids = questions.getCategoriesList().map((group) => group.id);
@@ -213,6 +216,7 @@ export function createExamRehearsal(deps: ExamRehearsalDeps): ExamRehearsal {
     state.position = position;
     state.question = r.draw.list[position - 1] ?? null;
     state.chosen = null;
+    view?.scrollToTop();
     r.idleFrom = clock.now();
     if (r.checkIns.includes(position)) {
       r.checkInOpened = r.idleFrom;
@@ -307,6 +311,7 @@ export function createExamRehearsal(deps: ExamRehearsalDeps): ExamRehearsal {
       reason: result.reason === null ? null : REASON_TEXTS[result.reason],
     };
     review.value = createAnswerReview(items, explanations);
+    view?.scrollToTop();
   }
 
   function submit() {
@@ -355,6 +360,9 @@ export function createExamRehearsal(deps: ExamRehearsalDeps): ExamRehearsal {
     },
     get review() {
       return review.value;
+    },
+    attachView(next) {
+      view = next;
     },
     start,
     look: (answer) => (toRaw(answer) === toRaw(state.chosen) ? 'chosen' : 'plain'),
