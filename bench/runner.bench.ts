@@ -60,6 +60,7 @@ function nodeFigures() {
       questions: world.questions,
       statistics: world.statistics,
       history: world.history,
+      mistakes: world.mistakes,
       usage: world.usage,
       navigation: world.navigation,
       explanations: world.explanations,

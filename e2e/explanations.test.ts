@@ -1,39 +1,9 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { shipped, type Bank, type Explanation, type Question } from './shipped';
 import { shot } from './shots';
-
-interface Question {
-  text: string;
-  img: string;
-  unique_question_id: string;
-  answers: Array<{ text: string; correct: boolean }>;
-}
-interface Bank {
-  groups: Array<{ questions: Question[] }>;
-}
-interface Explanation {
-  explanation: string;
-  ref: string;
-}
 
 const EXPLANATIONS = '**/storage/explanations.json';
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)');
-
-/** The bank and the explanations as the build ships them. */
-async function shipped(page: Page) {
-  const bank = (await (await page.request.get('storage/questions.json')).json()) as Bank;
-  const explanations = (await (
-    await page.request.get('storage/explanations.json')
-  ).json()) as Record<string, Explanation>;
-  const questions = bank.groups.flatMap((g) => g.questions);
-  /** What the build wrote for the question showing this text and picture (the pair is unique). */
-  const expectedFor = (text: string, picture: string | null): Explanation => {
-    const img = picture?.replace(/^img\/questions\//, '') ?? '';
-    const question = questions.find((q) => q.text === text.trim() && q.img === img);
-    if (!question) throw new Error(`no shipped question reads "${text}"`);
-    return explanations[question.unique_question_id]!;
-  };
-  return { bank, questions, explanations, expectedFor };
-}
 
 /** Starts every journey on the given bank as the stored one, the declaration already seen. */
 async function storedBank(page: Page, bank: Bank) {

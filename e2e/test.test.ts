@@ -97,6 +97,41 @@ test('a marathon left after a few questions is resumed after a reload', async ({
   await shot(page, 'marathon-result');
 });
 
+test('a failed practice test reviews exactly its wrong answers, with their explanations', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await openTestMenu(page);
+  await shot(page, 'test-menu-entries');
+  await page.getByRole('button', { name: /^TEST/ }).click();
+  await expect(card(page)).toContainText('1/50');
+  // right and wrong answers in turn, until the eleventh wrong one ends the test
+  const missed: string[] = [];
+  for (let i = 0; missed.length < 11; i++) {
+    await expect(card(page)).toHaveCount(1);
+    const question = await storedQuestion(page);
+    const right = i % 3 === 0;
+    if (!right) missed.push((await card(page).locator('.question-text').textContent())!.trim());
+    await answer(page, question, right);
+  }
+  await expect(page).toHaveURL(/#\/test\/real_test\/false\/50\/6\/11\/10$/);
+  const result = page.locator('.ion-page:not(.ion-page-hidden) .result');
+  // the screen's own buttons stay as they were, the review comes below them
+  await expect(result.locator('ion-button')).toHaveText(['TRY AGAIN', 'REVIEW MISTAKES']);
+  await result.getByRole('button', { name: 'REVIEW MISTAKES' }).click();
+  const items = result.getByRole('list', { name: 'REVIEW MISTAKES' }).locator(':scope > li');
+  await expect(items.locator('.question-text')).toHaveText(missed);
+  await expect(items.locator('.answer.wrong')).toHaveCount(11);
+  await expect(items.locator('.explanation-text')).toHaveCount(11);
+  await shot(page, 'result-fail-mistakes');
+
+  // the next test's first answer puts its own run in place of the one reviewed
+  await result.getByRole('button', { name: 'TRY AGAIN' }).click();
+  await answer(page, await storedQuestion(page), false);
+  const kept = (await stored(page, 'lastRunMistakes')) as { practice: { mistakes: unknown[] } };
+  expect(kept.practice).toMatchObject({ counts: null, mistakes: [{ position: 1 }] });
+});
+
 test('a practice test played to question 50 shows a readiness figure; a test date adds the daily target', async ({
   page,
 }) => {

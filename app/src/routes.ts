@@ -58,6 +58,11 @@ export const routes: RouteRecordRaw[] = [
         component: () => import('./practice/review.vue'),
       },
       {
+        path: 'test/exam',
+        name: 'tab.test-exam',
+        component: () => import('./practice/examRehearsal.vue'),
+      },
+      {
         path: 'statistic',
         name: 'tab.statistic',
         component: rebuilt(() => import('./statistic/eduStatistic.vue')),

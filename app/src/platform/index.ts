@@ -4,6 +4,7 @@ import { realRandom, type Random } from './random';
 import { realTimers, type Timers } from './timers';
 import { realClock, type Clock } from './clock';
 import { browserShell, type NativeShell } from './shell';
+import { createVisibility, type Visibility } from './visibility';
 import { browserStorage, createLocalStore, type DurableStore, type StoreMirror } from './store';
 import { createStoragePersistence, type StoragePersistence } from './persistence';
 import { createOfflineWorker, type OfflineWorker } from './offlineWorker';
@@ -20,6 +21,7 @@ export interface Platform {
   http: HttpClient;
   timers: Timers;
   clock: Clock;
+  visibility: Visibility;
   random: Random;
   console: AppConsole;
   shell: NativeShell;
@@ -61,6 +63,7 @@ export function createPlatform(sources: PlatformSources = {}): Platform {
       : (globalThis as { Capacitor?: CapacitorGlobal }).Capacitor;
   const storage = 'storage' in sources ? (sources.storage ?? null) : browserStorage();
   const platform = nativePlatform(capacitor);
+  const visibility = createVisibility(typeof document === 'undefined' ? null : document);
   if (platform === null) {
     return {
       store: createLocalStore(storage),
@@ -70,6 +73,7 @@ export function createPlatform(sources: PlatformSources = {}): Platform {
       http: createFetchHttp(),
       timers: realTimers,
       clock: realClock,
+      visibility,
       random: realRandom,
       console: realConsole,
       shell: browserShell,
@@ -96,7 +100,10 @@ export function createPlatform(sources: PlatformSources = {}): Platform {
       import('./native/capacitorShell'),
     ]);
     const loaded = await loader(platform, isAvailable);
-    const shell = await createCapacitorShell(loaded, { store });
+    const shell = await createCapacitorShell(loaded, {
+      store,
+      lifecycle: (paused) => visibility.shellPaused(paused),
+    });
     plugins = shell.plugins;
     return loaded.preferences ? createStoreMirror(loaded.preferences) : null;
   })()
@@ -117,6 +124,7 @@ export function createPlatform(sources: PlatformSources = {}): Platform {
     http: createFetchHttp(),
     timers: realTimers,
     clock: realClock,
+    visibility,
     random: realRandom,
     console: realConsole,
     shell,

@@ -12,6 +12,8 @@ import { T0 } from '../services/learning/fixtures';
 import { createLearningEngine } from '../services/learning/learningEngine';
 import { createAppReview } from '../services/processServices/appReview';
 import { createQuestionStatisticService } from '../services/processServices/questionStatisticService';
+import { createRunMistakes } from '../services/processServices/runMistakes';
+import { createExamRehearsals } from '../services/processServices/examRehearsals';
 import { createSessionDataService } from '../services/processServices/sessionDataService';
 import type { Bank, Question } from '../services/questionsServices/bank';
 import {
@@ -79,6 +81,8 @@ export interface WorldOptions {
   seed?: number;
   /** the explanations file, served as `explanationServiceOver` serves it (missing when left out) */
   explanations?: unknown;
+  /** the configuration's `server`: the state and licence type (none when left out) */
+  server?: unknown;
 }
 
 /** Real services over fakes, as the registry would build them, with the bank already loaded. */
@@ -101,6 +105,7 @@ export function createWorld(options: WorldOptions = {}) {
       appIds: { ios: 6739201457, android: 'com.lanecraft.fl' },
       requestReview: { promptNum: 15, appName: 'Lanecraft FL' },
       stateName: 'Florida',
+      ...('server' in options ? { server: options.server } : {}),
     }),
     store,
     shell,
@@ -125,6 +130,8 @@ export function createWorld(options: WorldOptions = {}) {
     random: new ScriptedRandom([], (options.seed ?? 7) + 1),
     questions,
   });
+  const mistakes = createRunMistakes(store);
+  const rehearsals = createExamRehearsals(store);
   const stored = (key: string): unknown => JSON.parse(store.get(key) ?? 'null');
   return {
     bank,
@@ -141,6 +148,8 @@ export function createWorld(options: WorldOptions = {}) {
     explanationsHttp,
     clock,
     history,
+    mistakes,
+    rehearsals,
     stored,
   };
 }

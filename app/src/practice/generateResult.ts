@@ -4,9 +4,10 @@ import type { AppConfig } from '../services/appSettings/config';
 import type { AppReview } from '../services/processServices/appReview';
 import { recommendationShare } from '../services/shareText';
 import { SCREEN_NAMES, type Usage } from '../services/usage';
+import { mistakesReview, type AnswerReview, type MistakesDeps } from './answerReview';
 import { barWidth, practicePercentage, readRouteNumber, shownPercentage } from './percentage';
 
-export interface ResultDeps {
+export interface ResultDeps extends MistakesDeps {
   config: Pick<AppConfig, 'requestReview' | 'stateName' | 'appIds' | 'platform'>;
   review: Pick<AppReview, 'ask' | 'notificationStep'>;
   usage: Pick<Usage, 'screen'>;
@@ -31,6 +32,8 @@ export interface GenerateResult {
   readonly verdict: string;
   readonly tryAgainLabel: string;
   readonly shareResultLabel: string;
+  /** the wrong answers of the test shown, listed under "REVIEW MISTAKES" */
+  readonly mistakes: AnswerReview;
   tryAgain(): void;
   shareResult(): void;
   moveToTestMenu(): void;
@@ -62,6 +65,7 @@ export function createGenerateResult(deps: ResultDeps): GenerateResult {
     verdict: passed ? 'You have passed!' : 'You have failed!',
     tryAgainLabel: 'TRY AGAIN',
     shareResultLabel: 'SHARE',
+    mistakes: mistakesReview(deps, 'practice', { questions, corAns, incorAns, maxIncor }),
     tryAgain: () => navigation.go('/test/real_test'),
     shareResult() {
       shell.plugins?.share?.share(recommendationShare(config));

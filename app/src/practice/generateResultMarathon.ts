@@ -1,9 +1,10 @@
 import type { Navigation } from '../platform/navigation';
 import type { AppReview } from '../services/processServices/appReview';
 import { SCREEN_NAMES, type Usage } from '../services/usage';
+import { mistakesReview, type AnswerReview, type MistakesDeps } from './answerReview';
 import { barWidth, marathonPercentage, readRouteNumber, shownPercentage } from './percentage';
 
-export interface ResultMarathonDeps {
+export interface ResultMarathonDeps extends MistakesDeps {
   review: Pick<AppReview, 'ask' | 'notificationStep'>;
   usage: Pick<Usage, 'screen'>;
   navigation: Pick<Navigation, 'go' | 'current'>;
@@ -18,6 +19,8 @@ export interface GenerateResultMarathon {
   /** the filled part of the bar, in % of its width */
   readonly barFilled: number;
   readonly tryAgainLabel: string;
+  /** the wrong answers of the marathon shown, listed under "REVIEW MISTAKES" */
+  readonly mistakes: AnswerReview;
   tryAgain(): void;
 }
 
@@ -37,6 +40,7 @@ export function createGenerateResultMarathon(deps: ResultMarathonDeps): Generate
     shownPercentage: `${shownPercentage(percentage, 1)}%`,
     barFilled: barWidth(percentage),
     tryAgainLabel: 'TRY AGAIN',
+    mistakes: mistakesReview(deps, 'marathon', { questions, corAns, incorAns }),
     tryAgain: () => navigation.go('/test/marathon'),
   };
   review.ask(true);

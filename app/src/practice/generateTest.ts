@@ -3,8 +3,9 @@ import type { Navigation } from '../platform/navigation';
 import type { AppConfig } from '../services/appSettings/config';
 import type { LearningEngine } from '../services/learning/learningEngine';
 import type { QuestionStatisticService } from '../services/processServices/questionStatisticService';
+import type { RunMistakes } from '../services/processServices/runMistakes';
 import type { SessionDataService } from '../services/processServices/sessionDataService';
-import type { SelectionResult } from '../services/questionsServices/bank';
+import type { Answer, SelectionResult } from '../services/questionsServices/bank';
 import type { QuestionService } from '../services/questionsServices/questionService';
 import { SCREEN_NAMES, type Usage } from '../services/usage';
 import { createRunner, storedPoint, type RunController, type RunnerDeps } from './runner';
@@ -16,6 +17,7 @@ export interface GenerateTestDeps {
   questions: Pick<QuestionService, 'getCategoriesList' | 'generateQuestions'>;
   statistics: Pick<QuestionStatisticService, 'collectAnswerStatistic' | 'updateTestResult'>;
   history: Pick<LearningEngine, 'record' | 'openRun'>;
+  mistakes: Pick<RunMistakes, 'begin' | 'answered' | 'finish'>;
   usage: Pick<Usage, 'screen'>;
   navigation: Pick<Navigation, 'go' | 'reloadAtStart'>;
   explanations: RunnerDeps['explanations'];
@@ -37,7 +39,7 @@ function fitsRules(
 
 /** The practice test: a random draw under the test rules, ended at the first threshold met. */
 export function createGenerateTest(deps: GenerateTestDeps): GenerateTest {
-  const { config, session, questions, statistics, history, usage, navigation } = deps;
+  const { config, session, questions, statistics, history, mistakes, usage, navigation } = deps;
   let rules = rulesInForce(config.test_rules);
   /** the run the test's answers are recorded under: one test, kept when it is resumed */
   let run = '';
@@ -46,8 +48,12 @@ export function createGenerateTest(deps: GenerateTestDeps): GenerateTest {
 
   const runner = createRunner({
     statistics,
+    record(question, correct) {
+      history.record(question, correct, 'practice', run);
+      const chosen = question.current_answer_result as Answer | null;
+      mistakes.answered('practice', counts.num, question, chosen, correct);
+    },
     explanations: deps.explanations,
-    record: (question, correct) => history.record(question, correct, 'practice', run),
     storeProgress: (state, correct, incorrect) =>
       session.setMockTestProgress(
         // the plain record: written as it is, without going through its watchers
@@ -94,7 +100,10 @@ export function createGenerateTest(deps: GenerateTestDeps): GenerateTest {
 
   function startTest() {
     run = history.openRun('practice', counts.num === 0);
-    runner.start(() => statistics.updateTestResult('notfinished', 1));
+    runner.start(() => {
+      statistics.updateTestResult('notfinished', 1);
+      mistakes.begin('practice');
+    });
   }
 
   function continueMarathon(yes: boolean) {
@@ -110,6 +119,12 @@ export function createGenerateTest(deps: GenerateTestDeps): GenerateTest {
     statistics.updateTestResult(type, 1);
     statistics.updateTestResult('notfinished', -1);
     resetRecord();
+    mistakes.finish('practice', {
+      questions: rules.maxQuestions,
+      corAns: counts.correct,
+      incorAns: counts.incorrect,
+      maxIncor: rules.maxIncorrect,
+    });
     const result = type === 'passed' ? 'true' : 'false';
     const address = `#/test/real_test/${result}/${rules.maxQuestions}/${counts.correct}/${counts.incorrect}/${rules.maxIncorrect}`;
     init();

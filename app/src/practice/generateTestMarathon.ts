@@ -1,6 +1,8 @@
 import type { Navigation } from '../platform/navigation';
 import type { LearningEngine } from '../services/learning/learningEngine';
 import type { QuestionStatisticService } from '../services/processServices/questionStatisticService';
+import type { RunMistakes } from '../services/processServices/runMistakes';
+import type { Answer } from '../services/questionsServices/bank';
 import type { SessionDataService } from '../services/processServices/sessionDataService';
 import type { QuestionService } from '../services/questionsServices/questionService';
 import { SCREEN_NAMES, type Usage } from '../services/usage';
@@ -11,6 +13,7 @@ export interface GenerateTestMarathonDeps {
   questions: Pick<QuestionService, 'getCategoriesList' | 'generateQuestions'>;
   statistics: Pick<QuestionStatisticService, 'collectAnswerStatistic' | 'updateMarathonResult'>;
   history: Pick<LearningEngine, 'record' | 'newRun'>;
+  mistakes: Pick<RunMistakes, 'begin' | 'answered' | 'finish'>;
   usage: Pick<Usage, 'screen'>;
   navigation: Pick<Navigation, 'go' | 'reloadAtStart'>;
   explanations: RunnerDeps['explanations'];
@@ -23,14 +26,18 @@ export interface GenerateTestMarathon extends RunController {
 
 /** The marathon: every question of the bank in bank order, ended after the last one. */
 export function createGenerateTestMarathon(deps: GenerateTestMarathonDeps): GenerateTestMarathon {
-  const { session, questions, statistics, history, usage, navigation } = deps;
+  const { session, questions, statistics, history, mistakes, usage, navigation } = deps;
   /** the run the answers are recorded under: a stretch, from a start or a resume to leaving */
   let run = '';
 
   const runner = createRunner({
     statistics,
+    record(question, correct) {
+      history.record(question, correct, 'marathon', run);
+      const chosen = question.current_answer_result as Answer | null;
+      mistakes.answered('marathon', counts.num, question, chosen, correct);
+    },
     explanations: deps.explanations,
-    record: (question, correct) => history.record(question, correct, 'marathon', run),
     storeProgress: (state, correct, incorrect) =>
       session.setMarathonProgress(state, correct, incorrect),
     nextStep: () => nextStep(),
@@ -63,7 +70,10 @@ export function createGenerateTestMarathon(deps: GenerateTestMarathonDeps): Gene
 
   function startMarathon() {
     run = history.newRun();
-    runner.start(() => statistics.updateMarathonResult('notfinished', 1));
+    runner.start(() => {
+      statistics.updateMarathonResult('notfinished', 1);
+      mistakes.begin('marathon');
+    });
   }
 
   function continueMarathon(yes: boolean) {
@@ -82,6 +92,11 @@ export function createGenerateTestMarathon(deps: GenerateTestMarathonDeps): Gene
     }
     const address = `#/test/marathon/${total}/${counts.correct}/${counts.incorrect}`;
     session.setMarathonProgress(0, 0, 0);
+    mistakes.finish('marathon', {
+      questions: total,
+      corAns: counts.correct,
+      incorAns: counts.incorrect,
+    });
     statistics.updateMarathonResult('completed', 1);
     statistics.updateMarathonResult('notfinished', -1);
     init();

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { createWorld, type World } from './fixtures';
+import { bankOf, explanationsFileOf } from '../services/questionsServices/fixtures';
+import { answer, createWorld, play, shownQuestion, SHIPPED_SIZES, type World } from './fixtures';
 import { createGenerateResult } from './generateResult';
 import { createGenerateResultMarathon } from './generateResultMarathon';
+import { createGenerateTest } from './generateTest';
+import { createGenerateTestMarathon } from './generateTestMarathon';
 
 function practiceAt(address: string, world: World = createWorld()) {
   const [result, questions, corAns, incorAns, maxIncor] = address
@@ -18,6 +21,9 @@ function practiceAt(address: string, world: World = createWorld()) {
     usage: world.usage,
     shell: world.shell,
     navigation: world.navigation,
+    mistakes: world.mistakes,
+    bank: world.history,
+    explanations: world.explanations,
   });
   return { screen, world };
 }
@@ -33,6 +39,9 @@ function marathonAt(address: string, world: World = createWorld()) {
     review: world.review,
     usage: world.usage,
     navigation: world.navigation,
+    mistakes: world.mistakes,
+    bank: world.history,
+    explanations: world.explanations,
   });
   return { screen, world };
 }
@@ -151,5 +160,50 @@ describe('the marathon result', () => {
     expect(world.shell.callsTo('analytics.hasPermission')).toHaveLength(1);
     screen.tryAgain();
     expect(world.navigation.visits).toEqual(['#/test/marathon']);
+  });
+});
+
+describe('"REVIEW MISTAKES" under a result', () => {
+  it("lists the practice test's wrong answers in order, each with the choice and its explanation", async () => {
+    const bank = bankOf(SHIPPED_SIZES);
+    const world = createWorld({ bank, explanations: explanationsFileOf(bank) });
+    const test = createGenerateTest(world);
+    const missed: string[] = [];
+    for (let i = 0; missed.length < 11; i++) {
+      const right = i % 4 === 0;
+      if (!right) missed.push(shownQuestion(test).unique_question_id!);
+      answer(test, right);
+    }
+    const address = world.navigation.visits.at(-1)!;
+    expect(address).toBe('#/test/real_test/false/50/4/11/10');
+    const { mistakes } = practiceAt(address, world).screen;
+    await world.explanations.load();
+    expect(mistakes.items.map((item) => item.question.unique_question_id)).toEqual(missed);
+    expect(mistakes.items.every((item) => item.chosen?.correct === false)).toBe(true);
+    expect(mistakes.explanationOf(mistakes.items[0]!.question)?.explanation).toBe(
+      `Why ${missed[0]}.`,
+    );
+
+    // the next test, prepared at once, takes their place with its first answer
+    answer(test, false);
+    expect(practiceAt(address, world).screen.mistakes.items).toEqual([]);
+  });
+
+  it("lists the marathon's wrong answers", () => {
+    const world = createWorld({ bank: bankOf([3, 3]) });
+    const marathon = createGenerateTestMarathon(world);
+    play(marathon, '2r 1w 2r 1w');
+    const address = world.navigation.visits.at(-1)!;
+    const { mistakes } = marathonAt(address, world).screen;
+    expect(mistakes.items.map((item) => item.position)).toEqual([3, 6]);
+  });
+
+  it.each([
+    ['a result of other counts than the last test', '4r 11w', '#/test/real_test/false/50/5/11/10'],
+    ['a test without wrong answers', '40r', '#/test/real_test/true/50/40/0/10'],
+  ])('lists nothing for %s', (_why, steps, address) => {
+    const world = createWorld();
+    play(createGenerateTest(world), steps);
+    expect(practiceAt(address, world).screen.mistakes.items).toEqual([]);
   });
 });

@@ -65,6 +65,23 @@ describe('the test menu', () => {
     ]);
   });
 
+  it.each([
+    ['Florida', { state: 'fl', type: 'car' }, ['real_test', 'marathon', 'review', 'exam']],
+    ['another state', { state: 'ga', type: 'car' }, ['real_test', 'marathon', 'review']],
+  ])(
+    'in a build for %s, offers the exam rehearsal after the others where it applies',
+    async (_s, server, names) => {
+      const world = createWorld({ server });
+      const menu = await build(world);
+      expect(menu.entries.map((entry) => entry.name)).toEqual(names);
+      expect(menu.entries[3]?.amount ?? null).toBe(
+        names.length === 4 ? '50 questions · 60 minutes · like the online exam' : null,
+      );
+      menu.testMenuSelect('exam');
+      expect(world.navigation.visits).toEqual(names.length === 4 ? ['#/test/exam'] : []);
+    },
+  );
+
   it('opens the chosen run and nothing for a name it does not offer', async () => {
     const world = createWorld();
     const menu = await build(world);

@@ -11,14 +11,14 @@ import { rulesInForce } from './testRules';
 export interface TestMenuEntry {
   label: string;
   /** the run's address under "#/test/" */
-  name: 'real_test' | 'marathon' | 'review';
+  name: 'real_test' | 'marathon' | 'review' | 'exam';
   pos: number;
   amount: string;
   secondText: string;
 }
 
 export interface TestMenuDeps {
-  config: Pick<AppConfig, 'test_rules'>;
+  config: Pick<AppConfig, 'test_rules' | 'server'>;
   questions: Pick<QuestionService, 'questionLoaded' | 'getCategoriesList'>;
   /** the learning engine, loaded apart so that the menu need not wait for the memory model */
   history: Promise<Pick<LearningEngine, 'memory' | 'bankQuestions' | 'now'>>;
@@ -36,7 +36,7 @@ export interface TestMenu {
   testMenuSelect(name: string): void;
 }
 
-/** The test tab's first screen: the practice test, the marathon and the review, with their sizes. */
+/** The test tab's first screen: the practice test, the marathon and the review with their sizes, and the exam rehearsal. */
 export function createTestMenu(deps: TestMenuDeps): TestMenu {
   const { config, questions, review, usage, navigation } = deps;
   let history: Awaited<TestMenuDeps['history']> | null = null;
@@ -68,6 +68,16 @@ export function createTestMenu(deps: TestMenuDeps): TestMenu {
       secondText: 'your mistakes first',
     },
   ]);
+  // the rehearsal keeps the online exam's rules, which are Florida's
+  if (config.server?.state === 'fl') {
+    entries.push({
+      label: 'Exam Rehearsal',
+      name: 'exam',
+      pos: 3,
+      amount: '50 questions · 60 minutes · like the online exam',
+      secondText: '',
+    });
+  }
   entries.sort((a, b) => a.pos - b.pos);
 
   function countWaiting() {

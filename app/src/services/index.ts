@@ -15,6 +15,8 @@ import {
   type QuestionStatisticService,
 } from './processServices/questionStatisticService';
 import { createQuestionService, type QuestionService } from './questionsServices/questionService';
+import { createExamRehearsals, type ExamRehearsals } from './processServices/examRehearsals';
+import { createRunMistakes, type RunMistakes } from './processServices/runMistakes';
 import {
   createExplanationService,
   type ExplanationService,
@@ -104,6 +106,12 @@ export const questionService = shared<QuestionService>('questionService', (r) =>
 );
 export const explanationService = shared<ExplanationService>('explanationService', (r) =>
   createExplanationService(r.platform.http),
+);
+export const examRehearsals = shared<ExamRehearsals>('examRehearsals', (r) =>
+  createExamRehearsals(r.platform.store),
+);
+export const runMistakes = shared<RunMistakes>('runMistakes', (r) =>
+  createRunMistakes(r.platform.store),
 );
 export const examPlan = shared<ExamPlanStore>('examPlan', (r) =>
   createExamPlanStore(r.platform.store),

@@ -13,6 +13,12 @@ export const KEYS = {
   answerHistory: 'answerHistory',
   /** the answers since `answerHistory` was last written, so that an answer writes little */
   recentAnswers: 'recentAnswers',
+  /** the exam rehearsals' counts and last results */
+  examRehearsals: 'examRehearsals',
+  /** set while an exam rehearsal runs: a start-up that finds it counts the rehearsal as failed */
+  examInProgress: 'examInProgress',
+  /** per mode, the wrong answers of its last practice test or marathon */
+  lastRunMistakes: 'lastRunMistakes',
   /** the learner's test date and daily reminder */
   examPlan: 'examPlan',
   /** the native rating prompt's count of uses, kept across runs by the shell's adapter */

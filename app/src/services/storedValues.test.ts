@@ -16,6 +16,24 @@ const progress = (questions: unknown, state = 2, correct = 1, incorrect = 0) =>
 
 type Key = keyof typeof STORED;
 
+const result = (reason: string | null, unanswered = 0) => ({
+  date: 1_750_000_000_000,
+  passed: reason === null,
+  right: reason === null ? 40 : 30,
+  wrong: reason === null ? 2 : 12,
+  unanswered,
+  time: 1_200_000,
+  reason,
+});
+const rehearsals = (last: unknown[]) => ({ passed: 1, failed: 2, last, unseen: null });
+const mistakes = {
+  practice: {
+    counts: { questions: 50, corAns: 3, incorAns: 11, maxIncor: 10 },
+    mistakes: [{ position: 1, question: 'signs.4', answer: 2 }],
+  },
+  marathon: { counts: null, mistakes: [] },
+};
+
 describe('stored values, each read into its type', () => {
   it.each<[string, Key, string, unknown]>([
     [
@@ -117,6 +135,50 @@ describe('stored values, each read into its type', () => {
     ['no bank fetched yet', 'onlineQuestions', 'null', null],
     ['a bank whose groups hold no question list', 'onlineQuestions', '{"groups":[{"id":1}]}', null],
     ['text that is no JSON', 'userAnswersData', '{"groups":', null],
+    [
+      'the exam rehearsals with a result of each kind of end',
+      'examRehearsals',
+      JSON.stringify(rehearsals([result(null), result('time', 3), result('interrupted')])),
+      rehearsals([result(null), result('time', 3), result('interrupted')]),
+    ],
+    [
+      'the exam rehearsals with a reason of no known kind',
+      'examRehearsals',
+      JSON.stringify(rehearsals([result(null), result('tired')])),
+      null,
+    ],
+    [
+      'the exam rehearsals with more unanswered questions than wrong answers',
+      'examRehearsals',
+      JSON.stringify(rehearsals([result('time', 13)])),
+      null,
+    ],
+    [
+      'the exam rehearsals with an unseen result without its answers',
+      'examRehearsals',
+      JSON.stringify({ ...rehearsals([]), unseen: { result: result('interrupted') } }),
+      null,
+    ],
+    [
+      'a rehearsal under way',
+      'examInProgress',
+      '{"started":5,"at":9,"answers":[{"question":"signs.2","answer":1,"correct":true}]}',
+      { started: 5, at: 9, answers: [{ question: 'signs.2', answer: 1, correct: true }] },
+    ],
+    [
+      'the mistakes of a practice test ended and of a marathon under way',
+      'lastRunMistakes',
+      JSON.stringify(mistakes),
+      mistakes,
+    ],
+    [
+      'mistakes whose chosen answer is given as text',
+      'lastRunMistakes',
+      JSON.stringify({
+        marathon: { counts: null, mistakes: [{ position: 2, question: 'a.1', answer: '2' }] },
+      }),
+      null,
+    ],
     [
       'a plan with a test date and a reminder',
       'examPlan',

@@ -23,6 +23,13 @@ import {
   type AnswerHistory,
   type RecentAnswers,
 } from './learning/history';
+import {
+  parseExamInProgress,
+  parseExamRehearsals,
+  type ExamInProgress,
+  type ExamRehearsalsRecord,
+} from './processServices/examRecords';
+import { parseLastRunMistakes, type LastRunMistakes } from './processServices/mistakeRecords';
 import { parseExamPlan, type ExamPlan } from './processServices/examPlan';
 import { CORRUPT_SUFFIX, KEYS } from './storageKeys';
 
@@ -86,6 +93,9 @@ export const STORED = {
   reviewProgress: entry<ReviewProgress>(KEYS.reviewProgress, json(parseReviewProgress)),
   answerHistory: entry<AnswerHistory>(KEYS.answerHistory, json(parseAnswerHistory)),
   recentAnswers: entry<RecentAnswers>(KEYS.recentAnswers, json(parseRecentAnswers)),
+  examRehearsals: entry<ExamRehearsalsRecord>(KEYS.examRehearsals, json(parseExamRehearsals)),
+  examInProgress: entry<ExamInProgress>(KEYS.examInProgress, json(parseExamInProgress)),
+  lastRunMistakes: entry<LastRunMistakes>(KEYS.lastRunMistakes, json(parseLastRunMistakes)),
   examPlan: entry<ExamPlan>(KEYS.examPlan, json(parseExamPlan)),
   /** whether the non-affiliation declaration has been shown: the text reads as the number 1 */
   notAffiliated: entry(KEYS.notAffiliated, (text) => Number(text) === 1),

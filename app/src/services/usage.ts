@@ -16,6 +16,7 @@ export const SCREEN_NAMES = {
   'tab.test-result': 'Test Result',
   'tab.test-marathon-result': 'Marathon Results',
   'tab.test-review': 'Review',
+  'tab.test-exam': 'Exam Rehearsal',
   'tab.statistic': 'Statistic Page',
   'tab.settings': 'Settings Menu',
 } as const;

@@ -9,6 +9,7 @@ import { ManualTimers } from '../platform/fakes/manualTimers';
 import { RecordingConsole } from '../platform/fakes/recordingConsole';
 import { ScriptedRandom } from '../platform/fakes/scriptedRandom';
 import { createOfflineWorker } from '../platform/offlineWorker';
+import { FakeVisibility } from '../platform/fakes/fakeVisibility';
 import { browserShell, type NativeShell } from '../platform/shell';
 import { createAlerts } from '../services/alerts';
 import { createStartup, type AppSettingsModule } from './startup';
@@ -19,9 +20,10 @@ function start(
     http?: FakeHttp;
     appSettings?: AppSettingsModule | null;
     mirror?: MemoryMirror;
+    stored?: Record<string, string>;
   } = {},
 ) {
-  const store = createMemoryStore({}, options.mirror ?? null);
+  const store = createMemoryStore(options.stored ?? {}, options.mirror ?? null);
   const plain: string[] = [];
   const built: unknown[] = [];
   const http = options.http ?? new FakeHttp().json('storage/config.json', { stateName: 'Florida' });
@@ -32,6 +34,7 @@ function start(
     http,
     timers: new ManualTimers(),
     clock: new ManualClock(),
+    visibility: new FakeVisibility(),
     random: new ScriptedRandom(),
     console: new RecordingConsole(),
     shell: options.shell ?? browserShell,
@@ -74,6 +77,63 @@ describe('start-up', () => {
     expect(plain).toEqual(['Error! Please, Restart your app!!']);
     expect(built).toEqual([]);
     expect(store.get('learnedQuestions')).toBe('{}');
+  });
+
+  const marker = JSON.stringify({
+    started: 1_000,
+    at: 61_000,
+    answers: [
+      { question: 'signs.1', answer: 1, correct: true },
+      { question: 'rules.4', answer: 3, correct: false },
+    ],
+  });
+  const interrupted = {
+    date: 1_000,
+    passed: false,
+    right: 1,
+    wrong: 1,
+    unanswered: 0,
+    time: 60_000,
+    reason: 'interrupted',
+  };
+  it.each<[string, Record<string, string>, Record<string, unknown>]>([
+    [
+      'counts a rehearsal cut off by the restart as failed, to be shown when next opened',
+      { examInProgress: marker },
+      {
+        examRehearsals: {
+          passed: 0,
+          failed: 1,
+          last: [interrupted],
+          unseen: { result: interrupted, answers: JSON.parse(marker).answers },
+        },
+        examInProgress: null,
+      },
+    ],
+    [
+      'keeps a rehearsal record of the wrong form aside and starts a new one',
+      {
+        examInProgress: marker,
+        examRehearsals: '{"passed":2,"failed":-1,"last":[],"unseen":null}',
+      },
+      {
+        'examRehearsals.corrupt': { passed: 2, failed: -1, last: [], unseen: null },
+        examRehearsals: { passed: 0, failed: 1, last: [interrupted] },
+      },
+    ],
+    [
+      'keeps a marker of the wrong form aside and counts nothing',
+      { examInProgress: '{"started":"soon","at":0,"answers":[]}' },
+      { 'examInProgress.corrupt': { started: 'soon', at: 0, answers: [] }, examRehearsals: null },
+    ],
+  ])('%s', async (_why, stored, expected) => {
+    const { app, store } = start({ stored });
+    expect(await app.done).toBe(true);
+    for (const [key, value] of Object.entries(expected)) {
+      const read: unknown = JSON.parse(store.get(key) ?? 'null');
+      if (value === null) expect(read, key).toBeNull();
+      else expect(read, key).toMatchObject(value as object);
+    }
   });
 
   it('builds with a file whose keys are of the wrong form, registering only the keys of their form', async () => {
@@ -120,6 +180,7 @@ describe('start-up', () => {
       http: new FakeHttp().json('storage/config.json', {}),
       timers: new ManualTimers(),
       clock: new ManualClock(),
+      visibility: new FakeVisibility(),
       random: new ScriptedRandom(),
       console: new RecordingConsole(),
       shell: browserShell,

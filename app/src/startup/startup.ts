@@ -3,6 +3,7 @@ import type { Platform } from '../platform';
 import type { Alerts } from '../services/alerts';
 import { parseConfigFile, type ConfigFile } from '../services/appSettings/configFile';
 import { isRecord } from '../services/checks';
+import { closeInterruptedRehearsal } from '../services/processServices/examRehearsals';
 import { seedStore } from './seed';
 
 export const CONFIG_URL = 'storage/config.json';
@@ -68,6 +69,7 @@ export function createStartup({
     },
     receivedEvent() {
       seedStore(store);
+      closeInterruptedRehearsal(store);
       void app.fetchData().then((ok) => {
         if (ok) app.bootstrapApplication();
         else finish(false);

@@ -6,4 +6,5 @@ import { defineAsyncComponent, type Component } from 'vue';
  */
 export const STATISTIC_CARDS: ReadonlyArray<{ name: string; component: Component }> = [
   { name: 'readiness', component: defineAsyncComponent(() => import('./readinessCard.vue')) },
+  { name: 'rehearsals', component: defineAsyncComponent(() => import('./rehearsalCard.vue')) },
 ];

@@ -18,7 +18,11 @@ import { fitEventName, fitParamValue } from './eventName';
 export interface CapacitorPlugins {
   /** Capacitor's own name of the platform: "android" or "ios". */
   platform: string;
-  app?: { addListener(eventName: 'backButton', listener: () => void): Promise<unknown> };
+  app?: {
+    addListener(eventName: 'backButton', listener: () => void): Promise<unknown>;
+    addListener(eventName: 'pause', listener: () => void): Promise<unknown>;
+    addListener(eventName: 'resume', listener: () => void): Promise<unknown>;
+  };
   device?: { getInfo(): Promise<{ platform: string; osVersion: string }> };
   dialog?: {
     alert(options: { title: string; message: string; buttonTitle: string }): Promise<void>;
@@ -296,12 +300,19 @@ export interface ShellOptions {
   deviceInfoWaitMs?: number;
   /** Where facilities keep what must outlive the run (the rating prompt's count of uses). */
   store?: KeyValueStore;
+  /** Told when the shell sends the app to the background (true) and brings it back (false). */
+  lifecycle?: (paused: boolean) => void;
 }
 
 /** Builds the shell's facilities over the plugins that are present. */
 export async function createCapacitorShell(
   plugins: CapacitorPlugins,
-  { report = () => {}, deviceInfoWaitMs = DEVICE_INFO_WAIT_MS, store }: ShellOptions = {},
+  {
+    report = () => {},
+    deviceInfoWaitMs = DEVICE_INFO_WAIT_MS,
+    store,
+    lifecycle,
+  }: ShellOptions = {},
 ): Promise<NativeShell> {
   const facilities: Facilities = {};
   const { app, dialog, statusBar, keyboard, appLauncher, browser, share, inAppReview, analytics } =
@@ -313,6 +324,10 @@ export async function createCapacitorShell(
   // without a listener it steps the web view back on its own, past the app's own handling.
   // The listener itself has nothing to do.
   if (app) quietly(report, 'back key', () => app.addListener('backButton', () => {}));
+  if (app && lifecycle) {
+    quietly(report, 'pause', () => app.addListener('pause', () => lifecycle(true)));
+    quietly(report, 'resume', () => app.addListener('resume', () => lifecycle(false)));
+  }
 
   if (plugins.device) {
     try {

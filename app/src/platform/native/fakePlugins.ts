@@ -74,7 +74,11 @@ export class FakePlugins {
   /** Back-key presses the shell kept for itself because nothing in the page listened. */
   webViewBackSteps = 0;
   private readonly states: Partial<Record<PluginKey, PluginState>>;
-  private readonly backListeners: Array<() => void> = [];
+  private readonly listeners: Record<'backButton' | 'pause' | 'resume', Array<() => void>> = {
+    backButton: [],
+    pause: [],
+    resume: [],
+  };
 
   constructor(private readonly options: FakePluginOptions = {}) {
     this.platform = options.platform ?? 'android';
@@ -96,12 +100,17 @@ export class FakePlugins {
    * 'backbutton' event on the document when anything listens, else a step back in the web view.
    */
   pressBack(target: EventTarget | undefined = globalThis.document): void {
-    if (this.backListeners.length === 0) {
+    if (this.listeners.backButton.length === 0) {
       this.webViewBackSteps++;
       return;
     }
-    for (const listener of this.backListeners) listener();
+    for (const listener of this.listeners.backButton) listener();
     target?.dispatchEvent(new Event('backbutton'));
+  }
+
+  /** The shell sends the app to the background ('pause') or brings it back ('resume'). */
+  lifecycle(event: 'pause' | 'resume'): void {
+    for (const listener of this.listeners[event]) listener();
   }
 
   /** The plugin slices of the present and failing plugins. */
@@ -146,9 +155,9 @@ export class FakePlugins {
     const prefs = this.preferencesData;
     return {
       app: {
-        addListener: (eventName, listener) =>
+        addListener: (eventName: 'backButton' | 'pause' | 'resume', listener: () => void) =>
           this.call('app', 'addListener', eventName, () => {
-            this.backListeners.push(listener);
+            this.listeners[eventName].push(listener);
             return { remove: () => Promise.resolve() };
           }),
       },

@@ -93,6 +93,16 @@ describe('the platform inside and outside the native shell', () => {
     ]);
   });
 
+  it("takes the shell's pause and resume as the app hidden and shown", async () => {
+    const { platform, fake } = await startOnPhone({});
+    const told: boolean[] = [];
+    platform.visibility.watch((hidden) => told.push(hidden));
+    fake.lifecycle('pause');
+    expect(platform.visibility.hidden()).toBe(true);
+    fake.lifecycle('resume');
+    expect([told, platform.visibility.hidden()]).toEqual([[true, false], false]);
+  });
+
   it('builds a build without the analytics settings with analytics absent', async () => {
     const { platform, fake } = await startOnPhone({ states: { analytics: 'absent' } });
     expect(platform.shell.isNative).toBe(true);

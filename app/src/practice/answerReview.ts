@@ -1,0 +1,113 @@
+import { reactive, toRaw } from 'vue';
+import type { BankQuestion, LearningEngine } from '../services/learning/learningEngine';
+import type { MistakeMode, RunCounts } from '../services/processServices/mistakeRecords';
+import type { RunMistakes } from '../services/processServices/runMistakes';
+import type { Answer, Question } from '../services/questionsServices/bank';
+import type {
+  Explanation,
+  ExplanationService,
+} from '../services/questionsServices/explanationService';
+import { answerLook, type AnswerLook } from './runner';
+
+/** One answered question as a review shows it, with the learner's answer and the right one. */
+export interface ReviewItem {
+  /** its number in the run */
+  position: number;
+  question: Question;
+  chosen: Answer | null;
+  correct: boolean;
+}
+
+/** A run's answers, listed once the learner asks for them. */
+export interface AnswerReview {
+  readonly items: readonly ReviewItem[];
+  readonly open: boolean;
+  toggle(): void;
+  /** How an answer row looks: the right answers green, a wrong choice red. */
+  look(item: ReviewItem, answer: Answer): AnswerLook;
+  /** What a row says besides its colour. */
+  note(item: ReviewItem, answer: Answer): string | null;
+  explanationOf(question: Question): Explanation | null;
+}
+
+export function reviewItem(
+  position: number,
+  question: Question,
+  chosen: Answer | null,
+): ReviewItem {
+  return { position, question, chosen, correct: chosen?.correct === true };
+}
+
+/** An answer kept by ids: where in the run, the question's `unique_question_id`, the answer's id. */
+export interface KeptAnswer {
+  position: number;
+  question: string;
+  answer: number;
+}
+
+/**
+ * The review items of answers kept by ids, found in the loaded bank. A question the bank no
+ * longer holds is left out; an answer it no longer has shows the question with no choice.
+ */
+export function keptItems(
+  kept: readonly KeptAnswer[],
+  bank: readonly BankQuestion[],
+): ReviewItem[] {
+  const byId = new Map(bank.map((entry) => [entry.unique_question_id, entry.question]));
+  const items: ReviewItem[] = [];
+  for (const { position, question: id, answer } of kept) {
+    const question = byId.get(id);
+    if (!question) continue;
+    items.push(
+      reviewItem(position, question, question.answers.find((a) => a.id === answer) ?? null),
+    );
+  }
+  return items;
+}
+
+export function createAnswerReview(
+  items: readonly ReviewItem[],
+  explanations: Pick<ExplanationService, 'load' | 'explanationOf'>,
+): AnswerReview {
+  if (items.length > 0) void explanations.load();
+  const state = reactive({ open: false });
+  return {
+    items,
+    get open() {
+      return state.open;
+    },
+    toggle() {
+      state.open = !state.open;
+    },
+    look: (item, answer) =>
+      answerLook(
+        { ...item.question, validation: true, current_answer_result: item.chosen },
+        answer,
+      ),
+    note(item, answer) {
+      if (toRaw(answer) === toRaw(item.chosen)) return 'Your answer';
+      return answer.correct === true ? 'Right answer' : null;
+    },
+    explanationOf: (question) => explanations.explanationOf(question),
+  };
+}
+
+/** What a result screen needs to list its run's mistakes. */
+export interface MistakesDeps {
+  mistakes: Pick<RunMistakes, 'forResult'>;
+  bank: Pick<LearningEngine, 'bankQuestions'>;
+  explanations: Pick<ExplanationService, 'load' | 'explanationOf'>;
+}
+
+/** The mistakes of the mode's last run, when it is the run of the result shown: else none. */
+export function mistakesReview(
+  deps: MistakesDeps,
+  mode: MistakeMode,
+  counts: RunCounts,
+): AnswerReview {
+  const kept = deps.mistakes.forResult(mode, counts) ?? [];
+  return createAnswerReview(
+    kept.length > 0 ? keptItems(kept, deps.bank.bankQuestions()) : [],
+    deps.explanations,
+  );
+}

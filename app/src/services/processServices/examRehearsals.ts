@@ -1,0 +1,71 @@
+import type { KeyValueStore } from '../../platform/store';
+import { KEYS } from '../storageKeys';
+import { readStored, STORED } from '../storedValues';
+import {
+  emptyRehearsals,
+  rightOf,
+  withResult,
+  type ExamInProgress,
+  type ExamRehearsalsRecord,
+  type ExamResultRecord,
+  type UnseenRehearsal,
+} from './examRecords';
+
+const write = (store: KeyValueStore, record: ExamRehearsalsRecord) =>
+  store.set(KEYS.examRehearsals, JSON.stringify(record));
+
+/**
+ * At start-up: a rehearsal still marked as running was cut off by a restart. It counts as
+ * failed, with the answers it had, and is shown the next time the rehearsal is opened.
+ */
+export function closeInterruptedRehearsal(store: KeyValueStore): void {
+  const running = readStored(store, STORED.examInProgress);
+  if (!running) return;
+  const right = rightOf(running.answers);
+  const result: ExamResultRecord = {
+    date: running.started,
+    passed: false,
+    right,
+    wrong: running.answers.length - right,
+    unanswered: 0,
+    time: Math.max(0, running.at - running.started),
+    reason: 'interrupted',
+  };
+  const record = withResult(readStored(store, STORED.examRehearsals) ?? emptyRehearsals(), result);
+  write(store, { ...record, unseen: { result, answers: running.answers } });
+  store.remove(KEYS.examInProgress);
+}
+
+/** The rehearsals' results, and the marker of the one running. */
+export interface ExamRehearsals {
+  /** The counts and the last results, oldest first. */
+  summary(): Pick<ExamRehearsalsRecord, 'passed' | 'failed' | 'last'>;
+  /** The result a restart ended, once: it is not given again. */
+  takeUnseen(): UnseenRehearsal | null;
+  /** Marks a rehearsal as running, or notes its progress. */
+  running(progress: ExamInProgress): void;
+  /** Counts a finished rehearsal and removes the running mark. */
+  finish(result: ExamResultRecord): void;
+}
+
+export function createExamRehearsals(store: KeyValueStore): ExamRehearsals {
+  let record = readStored(store, STORED.examRehearsals) ?? emptyRehearsals();
+  return {
+    summary: () => ({ passed: record.passed, failed: record.failed, last: record.last }),
+    takeUnseen() {
+      const { unseen } = record;
+      if (!unseen) return null;
+      record = { ...record, unseen: null };
+      write(store, record);
+      return unseen;
+    },
+    running(progress) {
+      store.set(KEYS.examInProgress, JSON.stringify(progress));
+    },
+    finish(result) {
+      record = withResult(record, result);
+      write(store, record);
+      store.remove(KEYS.examInProgress);
+    },
+  };
+}
