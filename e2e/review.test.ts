@@ -14,8 +14,9 @@ test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('notAffiliatedWithGovernmentAlert', '1'));
 });
 
-// the test menu's entry, not the summary's "REVIEW AGAIN"
-const reviewEntry = (page: Page) => page.getByRole('button', { name: /^REVIEW(?! AGAIN)/ });
+// the test menu's entry, not the summary's REVIEW AGAIN nor a result's REVIEW MISTAKES
+const reviewEntry = (page: Page) =>
+  page.getByRole('button', { name: /^REVIEW(?! AGAIN| MISTAKES)/ });
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 
 /** Fails a practice test with `right` right answers first, then 11 wrong; the ids it missed. */
