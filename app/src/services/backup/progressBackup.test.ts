@@ -9,7 +9,8 @@ import { bankOf } from '../questionsServices/fixtures';
 import { KEYS } from '../storageKeys';
 import { readStored, STORED } from '../storedValues';
 import { MAX_BACKUP_BYTES, REFUSALS } from './backupFile';
-import { bankVersion, createProgressBackup, NOTHING_TO_UNDO, SHARE_TITLE } from './progressBackup';
+import { bankVersion, createProgressBackup, SHARE_TITLE } from './progressBackup';
+import { NOTHING_TO_UNDO } from './undoCopy';
 import { progressRows } from './progressKeys';
 
 const APP = { server: { state: 'fl', type: 'car' }, appID: 'lanecraft-fl' };

@@ -29,10 +29,9 @@ import {
   type ProgressValues,
 } from './progressKeys';
 import { sha256 } from './sha256';
-import type { UndoCopy } from './undoCopy';
+import { NOTHING_TO_UNDO, type UndoCopy } from './undoCopy';
 
 export const SHARE_TITLE = 'Lanecraft progress';
-export const NOTHING_TO_UNDO = 'There is no restore to undo.';
 export const NO_ROOM_TO_UNDO = 'Not enough room on this device to undo the restore.';
 
 /** A checked backup, shown to the learner before it changes anything. */

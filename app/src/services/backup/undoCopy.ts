@@ -5,6 +5,8 @@
  */
 import { isCount, isRecord, isText } from '../checks';
 
+export const NOTHING_TO_UNDO = 'There is no restore to undo.';
+
 export interface UndoCopy {
   /** when the restore was made, in milliseconds since 1970 */
   time: number;
