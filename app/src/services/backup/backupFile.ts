@@ -110,9 +110,9 @@ export function readBackup(
   const values = new Map<string, unknown>();
   for (const { key, name, check } of rows) {
     if (!Object.hasOwn(keys, key)) continue;
-    const value = check(keys[key]);
-    if (value === undefined) return { fault: REFUSALS.damaged(name) };
-    values.set(key, value);
+    // kept as the file has it: the stored text it came from, as JSON
+    if (check(keys[key]) === undefined) return { fault: REFUSALS.damaged(name) };
+    values.set(key, keys[key]);
   }
   return { values, time: made };
 }
@@ -129,7 +129,7 @@ export function summaryOf(values: ProgressValues, made: number, now: number): st
   let answers = 0;
   for (const n of answerCounts(history).values()) answers += n;
   const marks = (values.get(KEYS.learnedQuestions) ?? {}) as Record<string, boolean>;
-  const learned = Object.values(marks).filter((mark) => mark).length;
+  const learned = Object.values(marks).filter((mark) => mark === true).length;
   const times = [
     ...history.entries.map((entry) => entry.time),
     ...history.folded.map((fold) => fold.cutoff),

@@ -30,6 +30,8 @@ const LEARNER = {
   [KEYS.userAnswersData]:
     '{"groups":[{"name":"Signs","corAns":2,"incorAns":1}],"marathon":{"completed":0,"notfinished":0},"tests":{"passed":1,"failed":0,"notfinished":0}}',
   [KEYS.answerHistory]: historyText('q1+ q2- q1+@1d', 'a'),
+  // a practice test finished: the reset record
+  [KEYS.mockTestProgress]: '{"questions":{},"state":0,"correct":0,"incorrect":0}',
   [KEYS.examPlan]: '{"testDate":"2026-04-01","reminder":{"on":false,"time":"18:00"}}',
   speechPace: '1.5',
 };

@@ -1,4 +1,5 @@
 import { toRaw } from 'vue';
+import { parseJson } from '../../platform/http';
 import type { Clock } from '../../platform/clock';
 import type { FileTransfer, PickedFile } from '../../platform/files';
 import type { NativeShell } from '../../platform/shell';
@@ -85,13 +86,17 @@ export function createProgressBackup(deps: ProgressBackupDeps): ProgressBackup {
   const restoredKeys = [...rows.map((row) => row.key), KEYS.recentAnswers];
   const identity = () => identityOf({ ...config.server, appID: config.appID });
 
-  /** This device's values: the store's, and the whole answer history, the recent answers in it. */
+  /**
+   * This device's values: the JSON of each stored text that passes its key's check (a key stored in
+   * another form is left out), and the whole answer history, the recent answers in it.
+   */
   function currentValues(): Map<string, unknown> {
     const values = new Map<string, unknown>();
-    for (const { key, parse } of rows) {
+    for (const { key, check } of rows) {
+      // as stored: a value taken whole from one side is written back as it was
       const text = store.get(key);
-      const value = text === null ? undefined : parse(text);
-      if (value !== undefined) values.set(key, value);
+      const value = text === null ? undefined : parseJson(text);
+      if (value !== undefined && check(value) !== undefined) values.set(key, value);
     }
     values.set(KEYS.answerHistory, history.whole());
     return values;

@@ -31,9 +31,7 @@ export interface ProgressRow {
   readonly key: string;
   /** what the learner calls it, in the message that refuses a backup where it fails its check */
   readonly name: string;
-  /** The stored text read by the key's start-up check, or undefined when it is not of its form. */
-  parse(text: string): unknown;
-  /** A value read by the same check, or undefined when it is not of the key's form. */
+  /** A JSON value read by the key's start-up check, or undefined when it is not of its form. */
   check(value: unknown): unknown;
   /** This device's value and the backup's as one; null only when both are absent. */
   merge(here: unknown, there: unknown, context: MergeContext): unknown;
@@ -60,25 +58,37 @@ export const NOT_BACKED_UP: ReadonlySet<string> = new Set([
 
 type Rule<T> = (here: T | null, there: T | null, context: MergeContext) => T | null;
 
-/** How a key is named and joined; the rule sees its own key's form, as its check gives it. */
+/**
+ * How a key is named and joined. Its values are the JSON of its stored text as it stands (each
+ * passed the key's check), so a value taken from one side is written back as it was.
+ */
 interface KeyRule {
   readonly name: string;
   merge(here: unknown, there: unknown, context: MergeContext): unknown;
 }
 
-const rule = <T>(stored: StoredValue<T>, name: string, merge: Rule<T>): [string, KeyRule] => [
-  stored.key,
-  { name, merge: (here, there, context) => merge(here as T | null, there as T | null, context) },
-];
-
 const oneOf = <T>(here: T | null, there: T | null, first: Side): T | null =>
   first === 'there' ? (there ?? here) : (here ?? there);
 
-/** A run in flight comes from the side that answered in its mode last. */
-const fromNewer =
-  <T>(mode: AnswerMode): Rule<T> =>
-  (here, there, context) =>
-    oneOf(here, there, context.newer(mode));
+/** A rule that works on the key's form: both sides are read by the key's check first. */
+const typed = <T>(stored: StoredValue<T>, name: string, merge: Rule<T>): [string, KeyRule] => {
+  const read = (value: unknown) =>
+    value === null ? null : (stored.parse(JSON.stringify(value)) ?? null);
+  return [
+    stored.key,
+    { name, merge: (here, there, context) => merge(read(here), read(there), context) },
+  ];
+};
+
+/** A run in flight comes, as it stands, from the side that answered in its mode last. */
+const fromNewer = (
+  stored: StoredValue<unknown>,
+  name: string,
+  mode: AnswerMode,
+): [string, KeyRule] => [
+  stored.key,
+  { name, merge: (here, there, context) => oneOf(here, there, context.newer(mode)) },
+];
 
 const both =
   <T>(join: (here: T, there: T) => T): Rule<T> =>
@@ -135,13 +145,13 @@ function keepPlan(here: ExamPlan | null, there: ExamPlan | null): ExamPlan | nul
 }
 
 const RULES: ReadonlyMap<string, KeyRule> = new Map([
-  rule(STORED.learnedQuestions, 'learned marks', both(joinMarks)),
-  rule(STORED.userAnswersData, 'statistics', both(largerCounts)),
-  rule(STORED.mockTestProgress, 'practice test in progress', fromNewer('practice')),
-  rule(STORED.marathonProgress, 'marathon in progress', fromNewer('marathon')),
+  typed(STORED.learnedQuestions, 'learned marks', both(joinMarks)),
+  typed(STORED.userAnswersData, 'statistics', both(largerCounts)),
+  fromNewer(STORED.mockTestProgress, 'practice test in progress', 'practice'),
+  fromNewer(STORED.marathonProgress, 'marathon in progress', 'marathon'),
   // the whole history, the answers since it was last written whole among them
-  rule(STORED.answerHistory, 'answer history', both(mergeHistories)),
-  rule(STORED.examPlan, 'test date', keepPlan),
+  typed(STORED.answerHistory, 'answer history', both(mergeHistories)),
+  typed(STORED.examPlan, 'test date', keepPlan),
 ]);
 
 const KEEP_HERE: KeyRule = { name: '', merge: (here, there) => oneOf(here, there, 'here') };
@@ -157,7 +167,6 @@ export function progressRows(
       return {
         key: stored.key,
         name: name || stored.key,
-        parse: (text: string) => stored.parse(text),
         check: (value: unknown) => stored.parse(JSON.stringify(value)),
         merge,
       };
