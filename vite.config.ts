@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { bankValidator } from './vite-plugins/bankValidator.ts';
 import { ionicWrappersApart } from './vite-plugins/ionicWrappersApart.ts';
@@ -10,6 +11,9 @@ import { preloadStartPath } from './vite-plugins/preloadStartPath.ts';
 const ROOT = fileURLToPath(new URL('.', import.meta.url));
 // the module that app/src/main.ts loads lazily once start-up has run
 const START_MODULE = fileURLToPath(new URL('./app/src/myApp.ts', import.meta.url));
+const { version: APP_VERSION } = JSON.parse(
+  readFileSync(new URL('./package.json', import.meta.url), 'utf8'),
+) as { version: string };
 const SHIPPED_CONFIG = fileURLToPath(new URL('./app/public/storage/config.json', import.meta.url));
 
 /** `vite build --mode native`: the build the native shell carries. */
@@ -23,6 +27,8 @@ export default defineConfig(({ command, mode }) => ({
     'import.meta.env.LANECRAFT_SERVICE_WORKER': JSON.stringify(
       command === 'build' && mode !== NATIVE_MODE ? SERVICE_WORKER : '',
     ),
+    // the version a backup names as the one that made it
+    'import.meta.env.LANECRAFT_APP_VERSION': JSON.stringify(APP_VERSION),
   },
   plugins: [
     vue(),

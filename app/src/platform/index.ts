@@ -9,6 +9,7 @@ import { browserStorage, createLocalStore, type DurableStore, type StoreMirror }
 import { createStoragePersistence, type StoragePersistence } from './persistence';
 import { createOfflineWorker, type OfflineWorker } from './offlineWorker';
 import { plainAlert } from './dialogs';
+import { createFileTransfer, type FileTransfer } from './files';
 import type { CapacitorPlugins } from './native/capacitorShell';
 
 /** Every port the app reaches the outside world through. */
@@ -25,6 +26,8 @@ export interface Platform {
   random: Random;
   console: AppConsole;
   shell: NativeShell;
+  /** the page's download and file picker; inside the native shell a file leaves through the shell */
+  files: FileTransfer;
   plainAlert: (message: string) => void;
 }
 
@@ -47,6 +50,9 @@ export interface PlatformSources {
   /** The page's storage; localStorage when left out. */
   storage?: Parameters<typeof createLocalStore>[0];
 }
+
+/** What the browser's file picker offers: the backups the app writes. */
+const BACKUP_TYPES = 'application/json,.json';
 
 function nativePlatform(capacitor: CapacitorGlobal | undefined): string | null {
   return capacitor?.isNativePlatform?.() ? (capacitor.getPlatform?.() ?? 'unknown') : null;
@@ -77,6 +83,7 @@ export function createPlatform(sources: PlatformSources = {}): Platform {
       random: realRandom,
       console: realConsole,
       shell: browserShell,
+      files: createFileTransfer(BACKUP_TYPES),
       plainAlert,
     };
   }
@@ -128,6 +135,7 @@ export function createPlatform(sources: PlatformSources = {}): Platform {
     random: realRandom,
     console: realConsole,
     shell,
+    files: createFileTransfer(null),
     plainAlert,
   };
 }

@@ -21,6 +21,7 @@ export interface Facilities {
   ratingPrompt?: RatingPromptFacility;
   analytics?: AnalyticsFacility;
   reminders?: ReminderFacility;
+  files?: FileFacility;
 }
 
 export interface DeviceFacility {
@@ -97,6 +98,15 @@ export interface ReminderFacility {
   ): Promise<void>;
   /** Takes the reminder away. */
   cancelDaily(): Promise<void>;
+}
+
+/** A file handed out of the app through the system's share sheet (to Files, a mail, a drive). */
+export interface FileFacility {
+  /**
+   * Writes the text as a file of this name and offers it through the share sheet. Rejects when
+   * the file cannot be written or the sheet fails; the learner closing the sheet is no failure.
+   */
+  shareFile(name: string, text: string, title: string): Promise<void>;
 }
 
 /** The shell of a plain browser: ready at once, no plugin set. */

@@ -77,3 +77,61 @@ describe('local store', () => {
     expect(errors.sort()).toEqual(['mirror a', 'restore']);
   });
 });
+
+describe('a change written whole or not at all', () => {
+  const CHANGE = [
+    ['a', 'new a'],
+    ['b', null],
+    ['c', 'new c'],
+  ] as const;
+
+  it('writes every value, removes the nulls, and mirrors them', async () => {
+    const storage = new MemoryStorage();
+    storage.data.set('a', 'old a');
+    storage.data.set('b', 'old b');
+    const mirror = new MemoryMirror();
+    const store = createLocalStore(storage, mirror);
+    storage.failWrites = 1;
+    store.set('c', 'refused before, kept in memory');
+    expect(store.setAll(CHANGE)).toBe(true);
+    expect([...storage.data]).toEqual([
+      ['a', 'new a'],
+      ['c', 'new c'],
+    ]);
+    expect(store.get('c')).toBe('new c');
+    await flush();
+    expect([...mirror.data].sort()).toEqual([
+      ['a', 'new a'],
+      ['c', 'new c'],
+    ]);
+  });
+
+  it.each([
+    ['the first write refused', 1],
+    ['a write refused after others landed', 2],
+  ])('%s: every key as it was, nothing in memory, nobody told', async (_, refusedAt) => {
+    const storage = new MemoryStorage();
+    storage.data.set('a', 'old a');
+    storage.data.set('b', 'old b');
+    const mirror = new MemoryMirror();
+    const store = createLocalStore(storage, mirror);
+    const told: string[] = [];
+    store.onRefusedWrite(() => told.push('refused'));
+    // the storage takes the writes before the refused one
+    const setItem = storage.setItem.bind(storage);
+    let writes = 0;
+    storage.setItem = (key, value) => {
+      if (++writes === refusedAt) throw new DOMException('quota exceeded', 'QuotaExceededError');
+      setItem(key, value);
+    };
+    expect(store.setAll(CHANGE)).toBe(false);
+    expect([...storage.data]).toEqual([
+      ['a', 'old a'],
+      ['b', 'old b'],
+    ]);
+    expect([store.get('a'), store.get('b'), store.get('c')]).toEqual(['old a', 'old b', null]);
+    expect(told).toEqual([]);
+    await flush();
+    expect(mirror.data.size).toBe(0);
+  });
+});

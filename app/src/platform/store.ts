@@ -26,6 +26,13 @@ export interface DurableStore extends KeyValueStore {
    * and once at once when one was refused before: refusals at start-up are not missed.
    */
   onRefusedWrite(listener: () => void): void;
+  /**
+   * Writes every value (null removes its key) or none: when the backing storage refuses one,
+   * the keys written so far get their stored values back, nothing is kept in memory and no
+   * listener is told. For a change that must land whole or not at all (a restore); false when
+   * it did not land.
+   */
+  setAll(values: ReadonlyArray<readonly [key: string, value: string | null]>): boolean;
 }
 
 type Backing = Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'key' | 'length'>;
@@ -103,6 +110,35 @@ export function createLocalStore(
         else found.add(key);
       }
       return [...found];
+    },
+    setAll(values) {
+      if (!backing) return false;
+      const done: Array<[key: string, before: string | null]> = [];
+      try {
+        for (const [key, value] of values) {
+          const before = readBacking(key);
+          if (value === null) backing.removeItem(key);
+          else backing.setItem(key, value);
+          done.push([key, before]);
+        }
+      } catch (error) {
+        onError('write all', error);
+        for (const [key, before] of done.reverse()) {
+          try {
+            if (before === null) backing.removeItem(key);
+            else backing.setItem(key, before);
+          } catch (undone) {
+            onError(`put back ${key}`, undone);
+          }
+        }
+        return false;
+      }
+      for (const [key, value] of values) {
+        memory.delete(key);
+        if (value === null) mirrorCall(`mirror remove ${key}`, () => mirror!.remove(key));
+        else mirrorCall(`mirror ${key}`, () => mirror!.set(key, value));
+      }
+      return true;
     },
     onRefusedWrite(listener) {
       refusals.push(listener);

@@ -41,3 +41,10 @@ export function shortDate(day: number, today: number): string {
     timeZone: 'UTC',
   }).format(date);
 }
+
+/** How long ago a time was, in the learner's calendar days: "today", "yesterday", "3 days ago". */
+export function daysAgo(time: number, now: number): string {
+  const days = localDay(now) - localDay(time);
+  if (days <= 0) return 'today';
+  return days === 1 ? 'yesterday' : `${days} days ago`;
+}

@@ -23,6 +23,8 @@ export const KEYS = {
   examPlan: 'examPlan',
   /** the native rating prompt's count of uses, kept across runs by the shell's adapter */
   ratingPromptUses: 'ratingPromptUses',
+  /** the learner's keys as they were before the last restore of a backup, for "Undo restore" */
+  progressBeforeRestore: 'progressBeforeRestore',
   /** the browser's answer when asked to keep the store (durable storage), asked once */
   persistentStorage: 'persistentStorage',
 } as const;

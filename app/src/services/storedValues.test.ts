@@ -199,6 +199,18 @@ describe('stored values, each read into its type', () => {
       '{"testDate":null,"reminder":{"on":true,"time":"24:00"}}',
       null,
     ],
+    [
+      'an undo copy: texts of the keys as they were, null for an absent one',
+      'progressBeforeRestore',
+      '{"time":1700000000000,"keys":{"learnedQuestions":"{\\"7\\":true}","examPlan":null}}',
+      { time: 1700000000000, keys: { learnedQuestions: '{"7":true}', examPlan: null } },
+    ],
+    [
+      'an undo copy holding a value that is no text',
+      'progressBeforeRestore',
+      '{"time":1700000000000,"keys":{"learnedQuestions":{"7":true}}}',
+      null,
+    ],
   ])('%s', (_why, key, text, expected) => {
     const stored: StoredValue<unknown> = STORED[key];
     expect(readStored(createMemoryStore({ [stored.key]: text }), stored)).toEqual(expected);

@@ -31,6 +31,7 @@ import {
 } from './processServices/examRecords';
 import { parseLastRunMistakes, type LastRunMistakes } from './processServices/mistakeRecords';
 import { parseExamPlan, type ExamPlan } from './processServices/examPlan';
+import { parseUndoCopy, type UndoCopy } from './backup/undoCopy';
 import { CORRUPT_SUFFIX, KEYS } from './storageKeys';
 
 /** One stored key and how its text is read. */
@@ -99,6 +100,7 @@ export const STORED = {
   examPlan: entry<ExamPlan>(KEYS.examPlan, json(parseExamPlan)),
   /** whether the non-affiliation declaration has been shown: the text reads as the number 1 */
   notAffiliated: entry(KEYS.notAffiliated, (text) => Number(text) === 1),
+  progressBeforeRestore: entry<UndoCopy>(KEYS.progressBeforeRestore, json(parseUndoCopy)),
   /** the browser's answer when `durableStorage` asked it to keep the store */
   persistentStorage: entry(
     KEYS.persistentStorage,
@@ -107,7 +109,7 @@ export const STORED = {
 } as const;
 
 /** The stored value of a key: null when it is absent or not of its form. */
-export function readStored<T>(store: KeyValueStore, stored: StoredValue<T>): T | null {
+export function readStored<T>(store: Pick<KeyValueStore, 'get'>, stored: StoredValue<T>): T | null {
   const text = store.get(stored.key);
   return text === null ? null : (stored.parse(text) ?? null);
 }

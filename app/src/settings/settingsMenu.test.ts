@@ -23,7 +23,12 @@ const SOCIAL = {
 };
 
 function world(
-  options: { platform?: string; newAppBanner?: AppConfig['newAppBanner']; social?: object } = {},
+  options: {
+    platform?: string;
+    newAppBanner?: AppConfig['newAppBanner'];
+    social?: object;
+    undoable?: boolean;
+  } = {},
 ) {
   const platform = options.platform ?? 'ios';
   const shell = new FakeShell({ platform: platform === 'android' ? 'Android' : 'iOS' });
@@ -45,7 +50,8 @@ function world(
     appInf: { state: 'fl' },
   };
   const visits: string[] = [];
-  const menu = createSettingsMenu({
+  const progressCalls: string[] = [];
+  const menuDeps: SettingsMenuDeps = {
     config,
     review: createAppReview(config, shell, createMemoryStore()),
     usage: createUsage(config, shell, console),
@@ -58,13 +64,29 @@ function world(
       persistence: new FakePersistence(false),
       native: false,
     }),
-  });
+    progress: {
+      undoable: options.undoable ?? false,
+      backUp: () => {
+        progressCalls.push('backUp');
+        return Promise.resolve();
+      },
+      restore: () => {
+        progressCalls.push('restore');
+        return Promise.resolve();
+      },
+      undo: () => {
+        progressCalls.push('undo');
+        return Promise.resolve();
+      },
+    },
+  };
+  const menu = createSettingsMenu(menuDeps);
   const entry = (label: string) => {
     const found = menu.groups.flatMap((g) => g.items).find((item) => item.label === label);
     if (!found) throw new Error(`no entry ${label}`);
     return found;
   };
-  return { shell, console, menu, visits, entry };
+  return { shell, console, menu, menuDeps, visits, entry, progressCalls };
 }
 
 describe('the settings menu', () => {
@@ -77,7 +99,7 @@ describe('the settings menu', () => {
         ['Get the New Lanecraft App'],
         ['TikTok', 'Facebook', 'Instagram', 'X', 'Share'],
         ['Privacy Policy', 'Contact Us', 'Left a Review'],
-        ['Storage: may be cleared by the browser'],
+        ['Back up progress', 'Restore progress', 'Storage: may be cleared by the browser'],
       ],
     ],
     [
@@ -87,7 +109,7 @@ describe('the settings menu', () => {
         ['Useful Articles from Lanecraft'],
         ['TikTok', 'Facebook', 'Instagram', 'X', 'Share'],
         ['Privacy Policy', 'Contact Us', 'Left a Review'],
-        ['Storage: may be cleared by the browser'],
+        ['Back up progress', 'Restore progress', 'Storage: may be cleared by the browser'],
       ],
     ],
   ])(
@@ -104,6 +126,20 @@ describe('the settings menu', () => {
       expect(shell.callsTo('ratingPrompt.promptForRating')).toEqual([[false]]);
     },
   );
+
+  it('"Your progress" offers "Undo restore" while an undo copy is kept; each row does its own', () => {
+    const { menu, entry, progressCalls } = world({ undoable: true });
+    expect(menu.groups.at(-1)?.items.map((i) => i.label)).toEqual([
+      'Back up progress',
+      'Restore progress',
+      'Undo restore',
+      'Storage: may be cleared by the browser',
+    ]);
+    for (const label of ['Back up progress', 'Restore progress', 'Undo restore']) {
+      entry(label).menuSelect();
+    }
+    expect(progressCalls).toEqual(['backUp', 'restore', 'undo']);
+  });
 
   it.each([
     ['Facebook', 'fb', 'https://www.facebook.com/lanecraftapp'],
@@ -181,6 +217,7 @@ describe('the settings menu', () => {
         navigation: { go: () => {} },
         site,
         storage: { line: '', refresh: () => {} },
+        progress: world().menuDeps.progress,
       }).openSocial('blog');
     open('javascript:alert(1)//');
     open('http://maker.test');

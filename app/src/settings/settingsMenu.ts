@@ -6,6 +6,7 @@ import type { AppReview } from '../services/processServices/appReview';
 import { openCompanionApp } from '../services/companionApp';
 import { recommendationShare } from '../services/shareText';
 import type { DurableStorage } from '../services/durableStorage';
+import { PROGRESS_ROWS, type ProgressRows } from './progressRows';
 import { SCREEN_NAMES, type Usage } from '../services/usage';
 
 /** Where the maker's articles, privacy policy and contact form live when the build names none. */
@@ -51,6 +52,7 @@ export interface SettingsMenuDeps {
   /** the maker's web site, as `makerSite()` gives it */
   site: string;
   storage: Pick<DurableStorage, 'line' | 'refresh'>;
+  progress: ProgressRows;
 }
 
 export interface SettingsMenu {
@@ -142,7 +144,7 @@ const LABELS = {
 
 /** The Settings tab's first screen: the entries that lead out of the app. */
 export function createSettingsMenu(deps: SettingsMenuDeps): SettingsMenu {
-  const { config, review, usage, shell, console, navigation, site, storage } = deps;
+  const { config, review, usage, shell, console, navigation, site, storage, progress } = deps;
   const onDevice = () => config.platform === 'ios' || config.platform === 'android';
 
   const groups: MenuGroup[] = [];
@@ -212,6 +214,11 @@ export function createSettingsMenu(deps: SettingsMenuDeps): SettingsMenu {
     label: LABELS.progress,
     pos: 3,
     items: [
+      item(PROGRESS_ROWS.backUp, 'back_up', () => void progress.backUp()),
+      item(PROGRESS_ROWS.restore, 'restore', () => void progress.restore()),
+      ...(progress.undoable
+        ? [item(PROGRESS_ROWS.undo, 'undo_restore', () => void progress.undo())]
+        : []),
       {
         get label() {
           return storage.line;

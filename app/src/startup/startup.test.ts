@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Platform } from '../platform';
 import { FakePersistence } from '../platform/fakes/fakePersistence';
 import { FakeHttp } from '../platform/fakes/fakeHttp';
+import { FakeFiles } from '../platform/fakes/fakeFiles';
 import { FakeShell } from '../platform/fakes/fakeShell';
 import { MemoryMirror, createMemoryStore } from '../platform/fakes/memoryStore';
 import { ManualClock } from '../platform/fakes/manualClock';
@@ -31,6 +32,7 @@ function start(
     store,
     persistence: new FakePersistence(),
     offlineWorker: createOfflineWorker(undefined),
+    files: new FakeFiles(),
     http,
     timers: new ManualTimers(),
     clock: new ManualClock(),
@@ -177,6 +179,7 @@ describe('start-up', () => {
       store,
       persistence: new FakePersistence(),
       offlineWorker: createOfflineWorker(undefined),
+      files: new FakeFiles(),
       http: new FakeHttp().json('storage/config.json', {}),
       timers: new ManualTimers(),
       clock: new ManualClock(),

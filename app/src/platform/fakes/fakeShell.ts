@@ -19,6 +19,8 @@ export class FakeShell implements NativeShell {
   reminderAnswer: 'granted' | 'denied' = 'granted';
   /** When set, every call of the reminder facility rejects with it. */
   remindersFail: Error | null = null;
+  /** When set, sharing a file rejects with it. */
+  filesFail: Error | null = null;
   private preferences: RatingPreferences | null = null;
 
   constructor(
@@ -78,6 +80,12 @@ export class FakeShell implements NativeShell {
         scheduleDaily: (time, text) =>
           this.reminderCall('reminders.scheduleDaily', () => undefined, time, text),
         cancelDaily: () => this.reminderCall('reminders.cancelDaily', () => undefined),
+      },
+      files: {
+        shareFile: (name, text, title) => {
+          this.calls.push(['files.shareFile', name, text, title]);
+          return this.filesFail ? Promise.reject(this.filesFail) : Promise.resolve();
+        },
       },
     };
     const facilities: Facilities = {};

@@ -90,7 +90,10 @@ describe.each<[keyof Facilities, PluginKey[]]>([
   it('is absent when its plugin is, and the others stay', async () => {
     const { facilities } = await shellOver({ platform: 'ios', states: states('absent') });
     expect(facilities[facility]).toBeUndefined();
-    expect(Object.keys(facilities)).toHaveLength(8);
+    const all = Object.keys((await shellOver({ platform: 'ios' })).facilities);
+    // a file is shared through the share sheet: that facility goes with it
+    const gone: string[] = facility === 'share' ? ['share', 'files'] : [facility];
+    expect(Object.keys(facilities)).toEqual(all.filter((key) => !gone.includes(key)));
   });
 
   it('swallows a failing plugin: the app carries on and the failure is reported', async () => {
@@ -484,6 +487,37 @@ describe('the daily reminder', () => {
     const failing = await shellOver({ states: { localNotifications: 'failing' } });
     await expect(failing.facilities.reminders!.permission()).rejects.toThrow();
     await expect(failing.facilities.reminders!.cancelDaily()).rejects.toThrow();
+  });
+});
+
+describe('a file through the share sheet', () => {
+  const NAME = 'lanecraft-progress-2025-03-14.json';
+
+  it('writes the file to the cache and shares it by its address; a closed sheet is no failure', async () => {
+    for (const shareClosed of [false, true]) {
+      const { facilities, fake } = await shellOver({ shareClosed });
+      await facilities.files!.shareFile(NAME, '{"a":1}', 'Lanecraft progress');
+      expect(fake.files.get(NAME)).toBe('{"a":1}');
+      expect(fake.callsTo('share.share')).toEqual([
+        { title: 'Lanecraft progress', files: [`file:///cache/${NAME}`] },
+      ]);
+    }
+  });
+
+  it.each<[string, FakePluginOptions['states'], number]>([
+    ['the file cannot be written: nothing is shared', { filesystem: 'failing' }, 0],
+    ['the share sheet fails', { share: 'failing' }, 1],
+  ])('rejects when %s', async (_why, states, shared) => {
+    const { facilities, fake } = await shellOver({ states });
+    await expect(facilities.files!.shareFile(NAME, '{}', 'Lanecraft progress')).rejects.toThrow();
+    expect(fake.callsTo('share.share')).toHaveLength(shared);
+  });
+
+  it('is absent without either plugin', async () => {
+    for (const missing of ['filesystem', 'share'] as const) {
+      const { facilities } = await shellOver({ states: { [missing]: 'absent' } });
+      expect(facilities.files).toBeUndefined();
+    }
   });
 });
 

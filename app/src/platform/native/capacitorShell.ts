@@ -1,6 +1,7 @@
 import type {
   AnalyticsFacility,
   Facilities,
+  FileFacility,
   NativeShell,
   NotificationPermission,
   RatingPreferences,
@@ -65,6 +66,8 @@ export interface CapacitorPlugins {
     }): Promise<unknown>;
     cancel(options: { notifications: Array<{ id: number }> }): Promise<void>;
   };
+  /** a UTF-8 text file in the app's cache directory, where the share sheet can reach it */
+  filesystem?: { writeFile(options: { path: string; data: string }): Promise<{ uri: string }> };
   preferences?: {
     get(options: { key: string }): Promise<{ value: string | null }>;
     set(options: { key: string; value: string }): Promise<void>;
@@ -260,6 +263,26 @@ export function createReminders(
   };
 }
 
+/**
+ * A file to share, written to the cache and handed to the share sheet. The sheet's plugin
+ * rejects when the learner closes it without choosing, which is no failure.
+ */
+export function createFileSharing(
+  filesystem: NonNullable<CapacitorPlugins['filesystem']>,
+  share: NonNullable<CapacitorPlugins['share']>,
+): FileFacility {
+  return {
+    async shareFile(name, text, title) {
+      const { uri } = await filesystem.writeFile({ path: name, data: text });
+      try {
+        await share.share({ title, files: [uri] });
+      } catch (error) {
+        if (!/cancel/i.test(error instanceof Error ? error.message : String(error))) throw error;
+      }
+    },
+  };
+}
+
 export function createStoreMirror(
   preferences: NonNullable<CapacitorPlugins['preferences']>,
 ): StoreMirror {
@@ -417,6 +440,7 @@ export async function createCapacitorShell(
   }
   if (plugins.localNotifications)
     facilities.reminders = createReminders(plugins.localNotifications);
+  if (plugins.filesystem && share) facilities.files = createFileSharing(plugins.filesystem, share);
 
   return {
     isNative: true,

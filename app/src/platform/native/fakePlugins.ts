@@ -19,6 +19,7 @@ export const PLUGIN_KEYS: PluginKey[] = [
   'analytics',
   'pushNotifications',
   'localNotifications',
+  'filesystem',
   'preferences',
 ];
 
@@ -35,6 +36,7 @@ const NATIVE_NAMES: Record<PluginKey, string> = {
   analytics: 'FirebaseAnalytics',
   pushNotifications: 'PushNotifications',
   localNotifications: 'LocalNotifications',
+  filesystem: 'Filesystem',
   preferences: 'Preferences',
 };
 
@@ -57,6 +59,8 @@ export interface FakePluginOptions {
   /** What the system says of local notifications, and what it answers when asked. */
   notifications?: 'granted' | 'denied' | 'prompt';
   notificationsAnswer?: 'granted' | 'denied';
+  /** The learner closes the share sheet without choosing: the plugin rejects. */
+  shareClosed?: boolean;
   /** What Preferences holds at the start. */
   preferences?: Record<string, string>;
 }
@@ -68,6 +72,8 @@ export interface FakePluginOptions {
 export class FakePlugins {
   readonly calls: Array<[string, unknown]> = [];
   readonly preferencesData: Map<string, string>;
+  /** What the filesystem plugin wrote to the cache, by path. */
+  readonly files = new Map<string, string>();
   readonly platform: 'android' | 'ios';
   /** What the system says of local notifications now; asking moves it on from "prompt". */
   notifications: 'granted' | 'denied' | 'prompt';
@@ -186,7 +192,13 @@ export class FakePlugins {
           })),
       },
       browser: { open: (options) => this.call('browser', 'open', options, () => undefined) },
-      share: { share: (options) => this.call('share', 'share', options, () => ({})) },
+      share: {
+        share: (options) =>
+          this.call('share', 'share', options, () => {
+            if (this.options.shareClosed) throw new Error('Share canceled');
+            return {};
+          }),
+      },
       inAppReview: {
         requestReview: () => this.call('inAppReview', 'requestReview', undefined, () => undefined),
       },
@@ -219,6 +231,13 @@ export class FakePlugins {
           }),
         schedule: (options) => this.call('localNotifications', 'schedule', options, () => ({})),
         cancel: (options) => this.call('localNotifications', 'cancel', options, () => undefined),
+      },
+      filesystem: {
+        writeFile: (options) =>
+          this.call('filesystem', 'writeFile', options, () => {
+            this.files.set(options.path, options.data);
+            return { uri: `file:///cache/${options.path}` };
+          }),
       },
       preferences: {
         get: ({ key }) =>

@@ -17,6 +17,7 @@ const PACKAGES: Record<keyof PluginTable, string> = {
   analytics: '@capacitor-firebase/analytics',
   pushNotifications: '@capacitor/push-notifications',
   localNotifications: '@capacitor/local-notifications',
+  filesystem: '@capacitor/filesystem',
   preferences: '@capacitor/preferences',
 };
 

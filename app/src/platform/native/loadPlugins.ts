@@ -70,6 +70,20 @@ export const PLUGINS: PluginTable = {
         }),
       ),
   ],
+  filesystem: [
+    'Filesystem',
+    () =>
+      import('@capacitor/filesystem').then(({ Filesystem, Directory, Encoding }) =>
+        hold({
+          writeFile: (options: { path: string; data: string }) =>
+            Filesystem.writeFile({
+              ...options,
+              directory: Directory.Cache,
+              encoding: Encoding.UTF8,
+            }),
+        }),
+      ),
+  ],
   preferences: [
     'Preferences',
     () => import('@capacitor/preferences').then((m) => hold(m.Preferences)),

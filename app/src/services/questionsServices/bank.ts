@@ -39,6 +39,15 @@ export interface Bank {
   groups: Group[];
 }
 
+/** The fields the run puts on the bank's records, which are no part of the bank as it came. */
+export const RUN_FIELDS: ReadonlySet<string> = new Set([
+  'learned',
+  'group_name',
+  'current_answer_result',
+  'validation',
+  'in_practice_use',
+]);
+
 export interface SelectionResult {
   available: number;
   q: number;

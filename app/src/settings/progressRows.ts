@@ -1,0 +1,106 @@
+import type { FileTransfer } from '../platform/files';
+import type { Navigation } from '../platform/navigation';
+import type { Overlays } from '../platform/overlays';
+import type { KeyValueStore } from '../platform/store';
+import type { Clock } from '../platform/clock';
+import type { ProgressBackup } from '../services/backup/progressBackup';
+import { NOTHING_TO_UNDO } from '../services/backup/undoCopy';
+import { daysAgo } from '../services/calendar';
+import { KEYS } from '../services/storageKeys';
+
+export const PROGRESS_ROWS = {
+  backUp: 'Back up progress',
+  restore: 'Restore progress',
+  undo: 'Undo restore',
+} as const;
+
+export const BACKUP_FAILED = 'The backup could not be saved. Please try again.';
+export const RESTORE_JOINS =
+  'It is joined with the progress on this device: no answer counts twice, and a question learned on either side stays learned.';
+export const UNDO_LOSES = 'Answers and marks since then are lost.';
+
+export interface ProgressRowsDeps {
+  /** the backup service, loaded when it is first needed */
+  backups: () => Promise<ProgressBackup>;
+  files: Pick<FileTransfer, 'pick'>;
+  overlays: Pick<Overlays, 'popup'>;
+  navigation: Pick<Navigation, 'reloadAtStart'>;
+  store: Pick<KeyValueStore, 'has'>;
+  clock: Clock;
+}
+
+/** The rows of "Your progress" that back up, restore and undo a restore. */
+export interface ProgressRows {
+  /** whether an undo copy is kept: "Undo restore" is shown only then */
+  readonly undoable: boolean;
+  backUp(): Promise<void>;
+  /** Opens the file picker, checks the chosen file, shows what it holds and asks first. */
+  restore(): Promise<void>;
+  /** Asks first, then puts back the progress as it was before the last restore. */
+  undo(): Promise<void>;
+}
+
+export function createProgressRows(deps: ProgressRowsDeps): ProgressRows {
+  const { backups, files, overlays, navigation, store, clock } = deps;
+  let backingUp = false;
+  const tell = (title: string, text: string) => overlays.popup(title, text, [{ text: 'OK' }]);
+  /** A change of the learner's keys is followed by a fresh start, so no screen writes over it. */
+  const startAgainUnless = (title: string, fault: string | null) => {
+    if (fault === null) navigation.reloadAtStart();
+    else tell(title, fault);
+  };
+
+  return {
+    undoable: store.has(KEYS.progressBeforeRestore),
+    async backUp() {
+      if (backingUp) return;
+      backingUp = true;
+      try {
+        const saved = await backups()
+          .then((service) => service.backUp())
+          .catch(() => false);
+        if (!saved) tell(PROGRESS_ROWS.backUp, BACKUP_FAILED);
+      } finally {
+        backingUp = false;
+      }
+    },
+    async restore() {
+      // the picker opens in answer to the tap itself; the service loads meanwhile
+      const chosen = files.pick();
+      const [file, service] = await Promise.all([chosen, backups()]);
+      if (file === null) return;
+      const opened = await service.open(file);
+      if ('fault' in opened) {
+        tell(PROGRESS_ROWS.restore, opened.fault);
+        return;
+      }
+      overlays.popup(
+        PROGRESS_ROWS.restore,
+        `This backup holds ${opened.summary}. ${RESTORE_JOINS}`,
+        [
+          { text: 'Cancel' },
+          {
+            text: 'Restore',
+            handler: () => startAgainUnless(PROGRESS_ROWS.restore, opened.restore()),
+          },
+        ],
+      );
+    },
+    async undo() {
+      const service = await backups();
+      const at = service.restoredAt();
+      if (at === null) {
+        tell(PROGRESS_ROWS.undo, NOTHING_TO_UNDO);
+        return;
+      }
+      overlays.popup(
+        PROGRESS_ROWS.undo,
+        `Put your progress back as it was before the restore made ${daysAgo(at, clock.now())}? ${UNDO_LOSES}`,
+        [
+          { text: 'Cancel' },
+          { text: 'Undo', handler: () => startAgainUnless(PROGRESS_ROWS.undo, service.undo()) },
+        ],
+      );
+    },
+  };
+}
