@@ -50,11 +50,12 @@ export function createIonicOverlays(): Overlays {
         },
       };
     },
-    actionSheet(buttons) {
+    actionSheet(buttons, name) {
       void controllers()
         .then(({ actionSheetController }) =>
           actionSheetController.create({
             buttons: buttons.map((b) => ({ text: b.text, role: b.role, handler: b.handler })),
+            htmlAttributes: { 'aria-label': name },
           }),
         )
         .then((sheet) => sheet.present());

@@ -11,6 +11,8 @@ export const KEYS = {
   notAffiliated: 'notAffiliatedWithGovernmentAlert',
   /** the native rating prompt's count of uses, kept across runs by the shell's adapter */
   ratingPromptUses: 'ratingPromptUses',
+  /** the learner's theme: "system", "light" or "dark" */
+  appearance: 'appearance',
 } as const;
 
 export const CORRUPT_SUFFIX = '.corrupt';

@@ -15,6 +15,7 @@ import {
   type MockTestProgress,
 } from './processServices/progress';
 import { isBankRecord } from './questionsServices/bank';
+import { parseAppearance } from './appearanceChoice';
 import { CORRUPT_SUFFIX, KEYS } from './storageKeys';
 
 /** One stored key and how its text is read. */
@@ -76,6 +77,8 @@ export const STORED = {
   marathonProgress: entry<MarathonProgress>(KEYS.marathonProgress, json(parseMarathonProgress)),
   /** whether the non-affiliation declaration has been shown: the text reads as the number 1 */
   notAffiliated: entry(KEYS.notAffiliated, (text) => Number(text) === 1),
+  /** the theme the learner chose in the settings, as a plain word */
+  appearance: entry(KEYS.appearance, parseAppearance),
 } as const;
 
 /** The stored value of a key: null when it is absent or not of its form. */

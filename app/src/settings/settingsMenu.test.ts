@@ -3,6 +3,8 @@ import { FakeShell } from '../platform/fakes/fakeShell';
 import { createMemoryStore } from '../platform/fakes/memoryStore';
 import { RecordingConsole } from '../platform/fakes/recordingConsole';
 import type { AppConfig } from '../services/appSettings/config';
+import { FakeColorScheme } from '../platform/fakes/fakeColorScheme';
+import { createAppearance } from '../services/appearance';
 import { createAppReview } from '../services/processServices/appReview';
 import { createUsage } from '../services/usage';
 import {
@@ -43,6 +45,10 @@ function world(
     appInf: { state: 'fl' },
   };
   const visits: string[] = [];
+  const store = createMemoryStore();
+  const scheme = new FakeColorScheme();
+  const appearance = createAppearance(store, scheme);
+  appearance.start();
   const menu = createSettingsMenu({
     config,
     review: createAppReview(config, shell, createMemoryStore()),
@@ -51,13 +57,14 @@ function world(
     console,
     navigation: { go: (path) => visits.push(path) },
     site: SITE,
+    appearance,
   });
   const entry = (label: string) => {
     const found = menu.groups.flatMap((g) => g.items).find((item) => item.label === label);
     if (!found) throw new Error(`no entry ${label}`);
     return found;
   };
-  return { shell, console, menu, visits, entry };
+  return { shell, console, menu, visits, entry, store, scheme };
 }
 
 describe('the settings menu', () => {
@@ -166,6 +173,7 @@ describe('the settings menu', () => {
         usage: { screen: () => {}, pageHit: () => {}, companionAppHit: () => {} },
         shell,
         console: new RecordingConsole(),
+        appearance: createAppearance(createMemoryStore(), new FakeColorScheme()),
         navigation: { go: () => {} },
         site,
       }).openSocial('blog');
@@ -213,6 +221,26 @@ describe('the settings menu', () => {
     entry('Left a Review').menuSelect();
     expect(visits).toEqual(['/settings/issueReporter/Contact%20Us']);
     expect(shell.callsTo('ratingPrompt.promptForRating')).toEqual([[false], [true]]);
+  });
+});
+
+describe('"Display and sound"', () => {
+  it('holds "Appearance: System / Light / Dark"; a choice is stored and drawn at once', () => {
+    const { menu, store, scheme } = world();
+    const [row] = menu.displayAndSound.rows;
+    expect(menu.displayAndSound.label).toBe('Display and sound');
+    expect([row?.label, row?.options.map((o) => o.label), row?.value]).toEqual([
+      'Appearance',
+      ['System', 'Light', 'Dark'],
+      'system',
+    ]);
+    row?.choose('dark');
+    row?.choose('sepia');
+    expect([row?.value, store.get('appearance'), scheme.drawn]).toEqual([
+      'dark',
+      'dark',
+      ['light', 'dark'],
+    ]);
   });
 });
 
