@@ -19,6 +19,7 @@ export const PLUGIN_KEYS: PluginKey[] = [
   'analytics',
   'pushNotifications',
   'preferences',
+  'textZoom',
 ];
 
 const NATIVE_NAMES: Record<PluginKey, string> = {
@@ -34,6 +35,7 @@ const NATIVE_NAMES: Record<PluginKey, string> = {
   analytics: 'FirebaseAnalytics',
   pushNotifications: 'PushNotifications',
   preferences: 'Preferences',
+  textZoom: 'TextZoom',
 };
 
 export interface FakePluginOptions {
@@ -46,6 +48,8 @@ export interface FakePluginOptions {
   unopenable?: (url: string) => boolean;
   /** What Preferences holds at the start. */
   preferences?: Record<string, string>;
+  /** The text size chosen in the phone's settings, as a zoom (1.3 for 130 %). */
+  preferredZoom?: number;
 }
 
 /**
@@ -173,6 +177,13 @@ export class FakePlugins {
           this.call('pushNotifications', 'requestPermissions', undefined, () => ({
             receive: this.options.permission ?? 'prompt',
           })),
+      },
+      textZoom: {
+        getPreferred: () =>
+          this.call('textZoom', 'getPreferred', undefined, () => ({
+            value: this.options.preferredZoom ?? 1,
+          })),
+        set: (options) => this.call('textZoom', 'set', options, () => undefined),
       },
       preferences: {
         get: ({ key }) =>

@@ -40,6 +40,7 @@ export const PLUGINS: PluginTable = {
     () => import('@capacitor/push-notifications').then((m) => m.PushNotifications),
   ],
   preferences: ['Preferences', () => import('@capacitor/preferences').then((m) => m.Preferences)],
+  textZoom: ['TextZoom', () => import('@capacitor/text-zoom').then((m) => m.TextZoom)],
 };
 
 /**
