@@ -187,6 +187,41 @@ async function violations(page: Page): Promise<string[]> {
     );
 }
 
+/** The controls on screen that a finger may miss: smaller than 44 by 44 px. */
+function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const CONTROLS =
+      'button, a[href], input, [role="button"], [role="radio"], [role="tab"], ion-button, ion-back-button, ion-tab-button, ion-item[button]';
+    const found: string[] = [];
+    const seen = new Set<Element>();
+    const deep = (root: Document | ShadowRoot): Element[] =>
+      [...root.querySelectorAll('*')].flatMap((el) => [
+        el,
+        ...(el.shadowRoot ? deep(el.shadowRoot) : []),
+      ]);
+    for (const el of deep(document)) {
+      if (!el.matches(CONTROLS) || el.closest('[inert]')) continue;
+      // a control drawn inside another (the native button of an Ionic one) or a covered input
+      // is measured by what holds it
+      const host = (el.getRootNode() as ShadowRoot).host;
+      const target = el.matches('input') ? (el.closest('label') ?? el) : el;
+      if (host?.matches(CONTROLS) || seen.has(target)) continue;
+      seen.add(target);
+      const style = getComputedStyle(target);
+      const box = target.getBoundingClientRect();
+      if (box.width === 0 || style.visibility === 'hidden' || style.pointerEvents === 'none')
+        continue;
+      if (box.width < 43.5 || box.height < 43.5) {
+        const name = (target.getAttribute('aria-label') ?? target.textContent ?? '').trim();
+        found.push(
+          `${target.tagName.toLowerCase()} "${name.slice(0, 24)}": ${Math.round(box.width)}x${Math.round(box.height)}`,
+        );
+      }
+    }
+    return found;
+  });
+}
+
 for (const screen of SCREENS) {
   test(`axe finds nothing serious: ${screen.name}`, async ({ page }) => {
     const stored = { notAffiliatedWithGovernmentAlert: '1', ...screen.stored };
@@ -200,6 +235,7 @@ for (const screen of SCREENS) {
     await screen.reach(page);
     await expect(page.locator('html')).not.toHaveClass(/\bion-palette-dark\b/);
     const light = await violations(page);
+    expect(await smallTargets(page), 'controls under 44 by 44 px').toEqual([]);
     await page.emulateMedia({ colorScheme: 'dark' });
     // the app follows the system's theme while the state stays on screen
     await expect(page.locator('html')).toHaveClass(/\bion-palette-dark\b/);
