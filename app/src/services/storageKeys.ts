@@ -13,6 +13,8 @@ export const KEYS = {
   ratingPromptUses: 'ratingPromptUses',
   /** the learner's theme: "system", "light" or "dark" */
   appearance: 'appearance',
+  /** the browser's answer when asked to keep the store (durable storage), asked once */
+  persistentStorage: 'persistentStorage',
 } as const;
 
 export const CORRUPT_SUFFIX = '.corrupt';
