@@ -165,6 +165,26 @@ export const SCREENS: ScreenState[] = [
   },
   { name: 'settings', reach: (page) => open(page, '/settings', titled('Settings')) },
   {
+    name: 'the warning of a full store',
+    async reach(page) {
+      await open(page, '/dashboard', async () => {
+        await expect(page.getByRole('button', { name: 'SETTINGS' })).toBeVisible();
+      });
+      await page.evaluate(() => {
+        for (let size = 1 << 20, n = 0; size > 0; ) {
+          try {
+            localStorage.setItem(`filler${n++}`, 'x'.repeat(size));
+          } catch {
+            size = Math.floor(size / 2);
+          }
+        }
+      });
+      await open(page, '/test/real_test', async () => {
+        await expect(page.getByRole('alertdialog')).toBeVisible();
+      });
+    },
+  },
+  {
     name: 'the reporter',
     reach: (page) => open(page, '/settings/issueReporter/Contact%20Us', titled('Issue report')),
   },

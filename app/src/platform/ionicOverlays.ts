@@ -12,6 +12,8 @@ export function createIonicOverlays(): Overlays {
             header: title,
             message: text,
             buttons: buttons.map((b) => ({ text: b.text, handler: b.handler })),
+            // a popup without a title is named by its text
+            ...(title === '' ? { htmlAttributes: { 'aria-label': text } } : {}),
           }),
         )
         .then((alert) => alert.present());
