@@ -171,7 +171,7 @@ export const SCREENS: ScreenState[] = [
         await expect(page.getByRole('button', { name: 'SETTINGS' })).toBeVisible();
       });
       await page.evaluate(() => {
-        for (let size = 1 << 20, n = 0; size > 0; ) {
+        for (let size = 1 << 20, n = 0; size > 0;) {
           try {
             localStorage.setItem(`filler${n++}`, 'x'.repeat(size));
           } catch {
