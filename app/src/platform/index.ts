@@ -2,6 +2,7 @@ import { createFetchHttp, type HttpClient } from './http';
 import { realConsole, type AppConsole } from './console';
 import { realRandom, type Random } from './random';
 import { realTimers, type Timers } from './timers';
+import { realClock, type Clock } from './clock';
 import { browserShell, type NativeShell } from './shell';
 import { browserStorage, createLocalStore, type DurableStore, type StoreMirror } from './store';
 import { createStoragePersistence, type StoragePersistence } from './persistence';
@@ -18,6 +19,7 @@ export interface Platform {
   offlineWorker: OfflineWorker;
   http: HttpClient;
   timers: Timers;
+  clock: Clock;
   random: Random;
   console: AppConsole;
   shell: NativeShell;
@@ -67,6 +69,7 @@ export function createPlatform(sources: PlatformSources = {}): Platform {
       offlineWorker: createOfflineWorker(import.meta.env.LANECRAFT_SERVICE_WORKER),
       http: createFetchHttp(),
       timers: realTimers,
+      clock: realClock,
       random: realRandom,
       console: realConsole,
       shell: browserShell,
@@ -113,6 +116,7 @@ export function createPlatform(sources: PlatformSources = {}): Platform {
     offlineWorker: createOfflineWorker(undefined),
     http: createFetchHttp(),
     timers: realTimers,
+    clock: realClock,
     random: realRandom,
     console: realConsole,
     shell,

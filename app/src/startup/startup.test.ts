@@ -4,6 +4,7 @@ import { FakePersistence } from '../platform/fakes/fakePersistence';
 import { FakeHttp } from '../platform/fakes/fakeHttp';
 import { FakeShell } from '../platform/fakes/fakeShell';
 import { MemoryMirror, createMemoryStore } from '../platform/fakes/memoryStore';
+import { ManualClock } from '../platform/fakes/manualClock';
 import { ManualTimers } from '../platform/fakes/manualTimers';
 import { RecordingConsole } from '../platform/fakes/recordingConsole';
 import { ScriptedRandom } from '../platform/fakes/scriptedRandom';
@@ -33,6 +34,7 @@ function start(
     offlineWorker: createOfflineWorker(undefined),
     http,
     timers: new ManualTimers(),
+    clock: new ManualClock(),
     random: new ScriptedRandom(),
     console: new RecordingConsole(),
     shell: options.shell ?? browserShell,
@@ -123,6 +125,7 @@ describe('start-up', () => {
       offlineWorker: createOfflineWorker(undefined),
       http: new FakeHttp().json('storage/config.json', {}),
       timers: new ManualTimers(),
+      clock: new ManualClock(),
       random: new ScriptedRandom(),
       console: new RecordingConsole(),
       shell: browserShell,
