@@ -163,6 +163,33 @@ export const SCREENS: ScreenState[] = [
         await expect(page.locator('.chart-card canvas')).toHaveCount(3);
       }),
   },
+  {
+    name: 'statistics with the readiness figure',
+    async reach(page) {
+      // answers to the first twelve questions of every category, right but for every third
+      const bank = (await (await page.request.get('storage/questions.json')).json()) as {
+        groups: Array<{ questions: Array<{ unique_question_id: string }> }>;
+      };
+      const now = Date.now();
+      const entries = bank.groups
+        .flatMap((g) => g.questions.slice(0, 12))
+        .map((q, i) => ({
+          id: `a${i}`,
+          question: q.unique_question_id,
+          time: now - (60 - i) * 60_000,
+          correct: i % 3 !== 0,
+          mode: 'practice',
+          run: 'r1',
+        }));
+      await page.addInitScript(
+        (history) => localStorage.setItem('answerHistory', history),
+        JSON.stringify({ folded: [], entries }),
+      );
+      await open(page, '/statistic', async () => {
+        await expect(page.locator('.readiness .headline')).toContainText('Chance to pass');
+      });
+    },
+  },
   { name: 'settings', reach: (page) => open(page, '/settings', titled('Settings')) },
   {
     name: 'the warning of a full store',
