@@ -49,6 +49,15 @@ const SCREENS: Screen[] = [
     ],
   },
   {
+    name: 'study menu',
+    hash: '/theory',
+    ready: '.stuff-label',
+    pairs: [
+      { name: 'flash-card tile, on its picture', text: '.look-single > .stuff-label' },
+      { name: 'list tile, on its picture', text: '.look-list > .stuff-label' },
+    ],
+  },
+  {
     name: 'flash cards',
     hash: '/theory/single',
     ready: '.swiper-slide-active .card-text',
@@ -214,7 +223,10 @@ async function settled(page: Page) {
   );
 }
 
-/** The contrast of a text with what is drawn behind it, through any half-clear layers. */
+/**
+ * The contrast of a text with what is drawn behind it, through any half-clear layers: on a
+ * gradient the worst of its stops, on a picture the worst of black and white below.
+ */
 function measure(page: Page, pair: Pair): Promise<Measured | string> {
   return page.evaluate((p) => {
     const find = (selector: string): Element | null => {
@@ -239,23 +251,46 @@ function measure(page: Page, pair: Pair): Promise<Measured | string> {
     };
     const parentOf = (node: Element): Element | null =>
       node.assignedSlot ?? node.parentElement ?? ((node.getRootNode() as ShadowRoot).host || null);
-    // the layers behind the text, nearest first, down to the first one that is opaque
+    // the layers behind the text, nearest first, down to the first opaque one or a picture
     const layers: number[][] = [];
+    // what lies under them: a colour, a gradient's stops, or for a picture the worst of black
+    // and white
+    let bases: number[][] = [[255, 255, 255]];
     if (p.pseudo) layers.push(parse(getComputedStyle(el, p.pseudo).backgroundColor));
     for (let up: Element | null = p.back ? find(p.back) : el; up; up = parentOf(up)) {
-      const layer = parse(getComputedStyle(up).backgroundColor);
-      if (layer.length >= 3 && (layer[3] ?? 1) > 0) layers.push(layer);
-      if ((layer[3] ?? 0) === 0 && layer.length === 4) continue;
-      if (layer.length === 3 || layer[3] === 1) break;
+      const { backgroundColor, backgroundImage } = getComputedStyle(up);
+      const layer = parse(backgroundColor);
+      if (backgroundImage !== 'none') {
+        const stops = backgroundImage.match(/rgba?\([^)]*\)/g);
+        bases =
+          backgroundImage.startsWith('linear-gradient(') && stops
+            ? stops.map(parse)
+            : [
+                [0, 0, 0],
+                [255, 255, 255],
+              ];
+        break;
+      }
+      if (layer.length === 3 || layer[3] === 1) {
+        bases = [layer];
+        break;
+      }
+      if (layer[3]! > 0) layers.push(layer);
     }
-    const back = layers.reverse().reduce((below, layer) => over(layer, below), [255, 255, 255]);
     const style = getComputedStyle(el, p.pseudo ?? null);
-    const text = over(parse(style.color), back);
-    const [light, dark] = [luminance(text), luminance(back)].sort((a, b) => b - a);
+    const contrast = (base: number[]) => {
+      const back = layers.reduceRight((below, layer) => over(layer, below), base);
+      const text = over(parse(style.color), back);
+      const [light, dark] = [luminance(text), luminance(back)].sort((a, b) => b - a);
+      return { ratio: (light! + 0.05) / (dark! + 0.05), text, back };
+    };
+    const { ratio, text, back } = bases
+      .map(contrast)
+      .reduce((worst, next) => (next.ratio < worst.ratio ? next : worst));
     const size = Number.parseFloat(style.fontSize);
     const rgb = (c: number[]) => `rgb(${c.map(Math.round).join(', ')})`;
     return {
-      ratio: (light! + 0.05) / (dark! + 0.05),
+      ratio,
       text: rgb(text),
       background: rgb(back),
       // an answer row's own colour is its label's
