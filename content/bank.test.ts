@@ -220,6 +220,36 @@ describe('the content build refuses a faulty source', () => {
     expect(() => buildBank([source(q(overrides))], new Set())).toThrow(message);
   });
 
+  it.each([
+    ['a picture without its words', q({ img: '"s1.svg"' }), /img_alt \(what the picture shows/],
+    [
+      'words without a picture',
+      q({ img_alt: '"A red octagon"' }),
+      /img_alt describes a picture, and the question has none/,
+    ],
+    [
+      'one picture described two ways',
+      q({ img: '"s1.svg"', img_alt: '"A red octagon"' }) +
+        q({
+          id: '8',
+          unique_question_id: '"1c7f2c1e-8d4b-4a57-9b1e-6f5d2a3c4b10"',
+          img: '"s1.svg"',
+          img_alt: '"A stop sign"',
+        }),
+      /question 8: s1.svg is described otherwise in signs.yaml, question 7/,
+    ],
+  ])('%s', (_name, questions, message) => {
+    expect(() => buildBank([source(questions)], new Set(['s1.svg']))).toThrow(message);
+  });
+
+  it('keeps the words of a picture beside its name', () => {
+    const [question] = buildBank(
+      [source(q({ img: '"s1.svg"', img_alt: '"A red octagon reading STOP"' }))],
+      new Set(['s1.svg']),
+    ).groups[0]!.questions;
+    expect([question?.img, question?.img_alt]).toEqual(['s1.svg', 'A red octagon reading STOP']);
+  });
+
   it('a unique_question_id used twice', () => {
     expect(() => buildBank([source(q() + q({ id: '8' }))], new Set())).toThrow(
       /question 8: unique_question_id .* is also used/,

@@ -17,6 +17,8 @@ export interface Question {
   id: number | string;
   answers: Answer[];
   img: string;
+  /** what the picture shows, in words: its text alternative */
+  img_alt?: string;
   unique_question_id: string;
   appId?: string;
   group_id?: number;
@@ -195,6 +197,13 @@ function readGroup(
     if (img !== '' && !PICTURE.test(img as string))
       fail(`picture name ${String(img)} is not of the form s12.svg or 2_3.svg`);
     if (img !== '' && !pictures.has(img as string)) fail(`picture ${String(img)} does not exist`);
+    // a picture is described in words beside its name, for those who cannot see it
+    const alt =
+      img === ''
+        ? raw.img_alt === undefined
+          ? undefined
+          : fail('img_alt describes a picture, and the question has none')
+        : plainText(raw.img_alt, 'img_alt (what the picture shows, in words)', fail);
     if (!Array.isArray(raw.answers)) return fail('answers must be a list');
     if (raw.answers.length < 3 || raw.answers.length > 4) {
       fail(`has ${raw.answers.length} answers (three or four)`);
@@ -217,6 +226,7 @@ function readGroup(
       id: id as number | string,
       answers,
       img: img as string,
+      ...(alt === undefined ? {} : { img_alt: alt }),
       unique_question_id: uid as string,
     };
     if (appId !== undefined) question.appId = appId as string;
@@ -241,8 +251,18 @@ function readSources(files: Array<{ name: string; text: string }>, pictures: Set
     .map(({ name, text }) => ({ name, ...readGroup(name, parseYaml(name, text), pictures) }))
     .sort((a, b) => a.group.id - b.group.id);
   const seen = new Map<string, string>();
+  const described = new Map<string, { alt: string; where: string }>();
   for (const { name, group } of groups) {
     for (const q of group.questions) {
+      if (q.img_alt !== undefined) {
+        const earlier = described.get(q.img);
+        if (earlier && earlier.alt !== q.img_alt) {
+          throw new ContentError(
+            `${name}, question ${String(q.id)}: ${q.img} is described otherwise in ${earlier.where}; one picture has one description`,
+          );
+        }
+        described.set(q.img, { alt: q.img_alt, where: `${name}, question ${String(q.id)}` });
+      }
       const other = seen.get(q.unique_question_id);
       if (other) {
         throw new ContentError(

@@ -79,8 +79,12 @@ describe('the twin check', () => {
   });
 
   it.each([
-    ['one of them has a picture', {}, { img: 's1.svg' }],
-    ['they have different pictures', { img: 's1.svg' }, { img: 's2.svg' }],
+    ['one of them has a picture', {}, { img: 's1.svg', img_alt: 'A red octagon reading STOP' }],
+    [
+      'they have different pictures',
+      { img: 's1.svg', img_alt: 'A red octagon reading STOP' },
+      { img: 's2.svg', img_alt: 'A red-bordered triangle reading YIELD' },
+    ],
     ['they share an id (meant to ask one fact two ways)', {}, { id: 1273 }],
     [
       'one is reworded to another topic',
@@ -92,7 +96,10 @@ describe('the twin check', () => {
   });
 
   it('compares pairs that share a picture', () => {
-    const files = twoCategories({ img: 's1.svg' }, { img: 's1.svg' });
+    const files = twoCategories(
+      { img: 's1.svg', img_alt: 'A red octagon reading STOP' },
+      { img: 's1.svg', img_alt: 'A red octagon reading STOP' },
+    );
     expect(() => build(files)).toThrow(/1 pairs of questions are twins/);
   });
 

@@ -79,8 +79,8 @@ test('a failed practice test makes the review show its misses first, each explai
   }
 
   const summary = shown(page).locator('.summary');
-  await expect(summary.getByLabel('Wrong answers')).toHaveText('2');
-  await expect(summary.getByLabel('Correct answers')).toHaveText(String(drawn.length - 2));
+  await expect(summary.locator('.box.wrong')).toHaveText('2');
+  await expect(summary.locator('.box.right')).toHaveText(String(drawn.length - 2));
   await expect(summary).toContainText('2 questions still due');
   await expect(summary).toContainText('Next one due now');
   await expect(card(page)).toHaveCount(0);

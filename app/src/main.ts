@@ -2,8 +2,11 @@ import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/palettes/dark.class.css';
 import './theme.css';
 import { createPlatform } from './platform';
+import { pageColorScheme } from './platform/colorScheme';
+import { createAppearance } from './services/appearance';
 import { createAlerts } from './services/alerts';
 import { createStartup, type AppSettingsModule } from './startup/startup';
 
@@ -13,6 +16,8 @@ const myApp = import('./myApp');
 // a failed load is answered once start-up gets to it
 myApp.catch(() => undefined);
 const alerts = createAlerts(platform.plainAlert);
+// drawn in the learner's theme from the start: start-up applies it once the store is in place
+const appearance = createAppearance(platform.store, pageColorScheme());
 const appSettings: AppSettingsModule = {};
 
 /** The start-up object: the page calls `initialize` once, as its last script. */
@@ -20,8 +25,9 @@ export const app = createStartup({
   platform,
   alerts,
   appSettings,
+  appearance,
   buildApplication: (CONFIG) =>
-    myApp.then(({ buildApplication }) => buildApplication(platform, alerts, CONFIG)),
+    myApp.then(({ buildApplication }) => buildApplication(platform, alerts, CONFIG, appearance)),
 });
 
 app.initialize();

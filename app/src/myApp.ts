@@ -11,6 +11,7 @@ import {
   onHardwareBack,
 } from './platform/navigation';
 import type { Alerts } from './services/alerts';
+import type { AppearanceService } from './services/appearance';
 import {
   appConfig,
   installServices,
@@ -32,8 +33,9 @@ export function buildApplication(
   platform: Platform,
   alerts: Alerts,
   CONFIG: Readonly<ConfigFile>,
+  appearance: AppearanceService,
 ): void {
-  installServices(platform, createIonicOverlays(), alerts, CONFIG);
+  installServices(platform, createIonicOverlays(), alerts, CONFIG, appearance);
   const router = createRouter({ history: createWebHashHistory(), routes });
   // before the router is installed: installing it starts the first navigation
   waitForBank(router, questionService);

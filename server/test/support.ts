@@ -38,6 +38,7 @@ export function tinyBank(label = 'Signs') {
             id: 101,
             answers: [answer(1, true), answer(2, false), answer(3, false), answer(4, false)],
             img: 's1.svg',
+            img_alt: 'A red octagon reading STOP',
             unique_question_id: '9271041a-196b-424e-b2aa-6eb311a3448d',
           },
           {

@@ -12,6 +12,8 @@ export function createIonicOverlays(): Overlays {
             header: title,
             message: text,
             buttons: buttons.map((b) => ({ text: b.text, handler: b.handler })),
+            // a popup without a title is named by its text
+            ...(title === '' ? { htmlAttributes: { 'aria-label': text } } : {}),
           }),
         )
         .then((alert) => alert.present());
@@ -50,11 +52,12 @@ export function createIonicOverlays(): Overlays {
         },
       };
     },
-    actionSheet(buttons) {
+    actionSheet(buttons, name) {
       void controllers()
         .then(({ actionSheetController }) =>
           actionSheetController.create({
             buttons: buttons.map((b) => ({ text: b.text, role: b.role, handler: b.handler })),
+            htmlAttributes: { 'aria-label': name },
           }),
         )
         .then((sheet) => sheet.present());

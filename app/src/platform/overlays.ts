@@ -20,5 +20,6 @@ export interface ActionSheetButton {
 export interface Overlays {
   popup(title: string, text: string, buttons: PopupButton[]): void;
   loading(text: string): LoadingHandle;
-  actionSheet(buttons: ActionSheetButton[]): void;
+  /** `name` is what a screen reader calls the sheet. */
+  actionSheet(buttons: ActionSheetButton[], name: string): void;
 }

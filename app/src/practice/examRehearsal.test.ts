@@ -350,6 +350,7 @@ describe('an exam rehearsal, played', () => {
     const scrolled: string[] = [];
     exam.attachView({
       scrollToTop: () => scrolled.push(`${exam.state.phase} ${exam.state.position}`),
+      focus: (target) => scrolled.push(`focus ${target} ${exam.state.position}`),
     });
     started(exam);
     exam.choose(exam.state.question!.answers[0]!);
@@ -358,6 +359,6 @@ describe('an exam rehearsal, played', () => {
     exam.dispose();
     expect(exam.state.result?.reason).toBe('You left the exam.');
     expect(visibility.watching).toBe(0);
-    expect(scrolled).toEqual(['exam 1', 'exam 2', 'result 2']);
+    expect(scrolled).toEqual(['exam 1', 'exam 2', 'focus question 2', 'result 2']);
   });
 });

@@ -217,6 +217,8 @@ export function createExamRehearsal(deps: ExamRehearsalDeps): ExamRehearsal {
     state.question = r.draw.list[position - 1] ?? null;
     state.chosen = null;
     view?.scrollToTop();
+    // a keyboard or screen reader starts the next question at its text, not at the old button
+    if (position > 1) view?.focus('question');
     r.idleFrom = clock.now();
     if (r.checkIns.includes(position)) {
       r.checkInOpened = r.idleFrom;

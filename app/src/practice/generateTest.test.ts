@@ -59,7 +59,10 @@ describe('the practice test', () => {
     const world = createWorld();
     const test = build(world);
     const shownNumbers: number[] = [];
-    test.attachView({ scrollToTop: () => shownNumbers.push(test.state.currentQuestionNum) });
+    test.attachView({
+      scrollToTop: () => shownNumbers.push(test.state.currentQuestionNum),
+      focus: () => {},
+    });
     play(test, steps);
     expect(world.navigation.visits).toEqual([address]);
     expect(shownNumbers.at(-1)).toBe(last);
@@ -72,7 +75,10 @@ describe('the practice test', () => {
     const world = createWorld();
     const test = build(world);
     const seen: number[] = [];
-    test.attachView({ scrollToTop: () => seen.push(test.state.currentQuestionNum) });
+    test.attachView({
+      scrollToTop: () => seen.push(test.state.currentQuestionNum),
+      focus: () => {},
+    });
     play(test, '2r');
     expect(seen).toEqual([1, 2]);
     expect(test.state.currentQuestionNum).toBe(3);

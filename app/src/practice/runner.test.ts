@@ -3,7 +3,7 @@ import type { CategoryEntry } from '../services/processServices/questionStatisti
 import type { Question, SelectionResult } from '../services/questionsServices/bank';
 import { questionDigest } from '../services/questionsServices/digest';
 import { explanationServiceOver } from '../services/questionsServices/fixtures';
-import { answerLook, createRunner, storedPoint } from './runner';
+import { answerLook, answerStatus, createRunner, storedPoint } from './runner';
 
 const question = (id: number, answers: boolean[], extra: Partial<Question> = {}): Question => ({
   id,
@@ -106,6 +106,29 @@ describe('the question runner', () => {
     runner.setCurrentAnswer(shown.answers[2]!);
     expect(looks()).toEqual(['right', 'plain', 'right']);
     expect(runner.state.incorrect).toBe(1);
+  });
+
+  it('keeps "Your answer" on the scored choice while the highlight moves; the focus follows', () => {
+    const { runner } = runnerOver([question(1, [true, false, false]), question(2, [true, false])]);
+    const focused: string[] = [];
+    runner.attachView({ scrollToTop: () => {}, focus: (target) => focused.push(target) });
+    const shown = runner.state.questions[0]!;
+    const statuses = () => {
+      const now = runner.state.questions[0]!;
+      return now.answers.map((a) => answerStatus(now, a, runner.state.scoredAnswer));
+    };
+    runner.setCurrentAnswer(shown.answers[1]!);
+    expect(statuses()).toEqual([null, null, null]);
+    runner.btnAction(shown);
+    expect(statuses()).toEqual(['Correct answer', 'Your answer, wrong', null]);
+    runner.setCurrentAnswer(shown.answers[2]!);
+    expect(statuses()).toEqual(['Correct answer', 'Your answer, wrong', 'Wrong']);
+    runner.btnAction(shown);
+    expect([statuses(), runner.state.scoredAnswer, focused]).toEqual([
+      [null, null],
+      null,
+      ['scored', 'question'],
+    ]);
   });
 
   it('adds one statistic entry for the scored question, under its category, and records it', () => {

@@ -10,6 +10,8 @@ import type {
 export interface RunnerView {
   /** Scrolls the screen's content back to its top. */
   scrollToTop(): void;
+  /** Moves the focus to the scored choice (after "OK") or to the question shown (after "NEXT"). */
+  focus(target: 'scored' | 'question'): void;
 }
 
 /** The screen state the shared `test` layout binds to. */
@@ -24,6 +26,8 @@ export interface RunnerState {
   showActionBtn: boolean;
   btnResult: 'OK' | 'NEXT';
   showContinue: boolean;
+  /** the choice the question was scored with; it keeps its mark while the highlight moves */
+  scoredAnswer: Answer | null;
 }
 
 /** What both run screens offer their layout. */
@@ -43,6 +47,23 @@ export interface RunController {
 }
 
 export type AnswerLook = 'plain' | 'chosen' | 'right' | 'wrong';
+
+/**
+ * What a screen reader hears of an answer row beside its text, once the question is scored:
+ * whether it is right, and whether it was the learner's scored choice. Null before scoring.
+ */
+export function answerStatus(
+  question: Question,
+  answer: Answer,
+  scored: Answer | null,
+): string | null {
+  if (question.validation !== true) return null;
+  const mine = scored !== null && toRaw(scored) === toRaw(answer);
+  const right = answer.correct === true;
+  if (mine) return right ? 'Your answer, correct' : 'Your answer, wrong';
+  if (right) return 'Correct answer';
+  return answerLook(question, answer) === 'wrong' ? 'Wrong' : null;
+}
 
 /** How an answer row looks: before scoring only the choice is marked; after it, right and wrong. */
 export function answerLook(question: Question, answer: Answer): AnswerLook {
@@ -85,6 +106,7 @@ export function createRunner({
     showActionBtn: false,
     btnResult: 'OK',
     showContinue: false,
+    scoredAnswer: null,
   });
   /** The counts the controller holds; the screen sees them through `publish`. */
   const counts = { num: 0, correct: 0, incorrect: 0 };
@@ -107,6 +129,7 @@ export function createRunner({
     const record = reactive(next);
     record.current_answer_result = null;
     record.validation = false;
+    state.scoredAnswer = null;
     storeProgress(counts.num, counts.correct, counts.incorrect);
     publish();
     state.active = record.id;
@@ -128,6 +151,7 @@ export function createRunner({
     const answer = question.current_answer_result as Answer | null | undefined;
     if (answer == null) return;
     question.validation = true;
+    state.scoredAnswer = answer;
     const entry = { name: String(question.group_name ?? ''), corAns: 0, incorAns: 0 };
     if (answer.correct === true) {
       counts.correct++;
@@ -148,10 +172,12 @@ export function createRunner({
     if (current.validation !== true && current.current_answer_result != null) {
       state.btnResult = 'NEXT';
       validateAnswer();
+      view?.focus('scored');
     } else if (current.validation === true) {
       state.btnResult = 'OK';
       nextStep();
       state.showActionBtn = false;
+      view?.focus('question');
     }
   }
 
@@ -191,6 +217,7 @@ export function createRunner({
       state.active = null;
       state.showActionBtn = false;
       state.btnResult = 'OK';
+      state.scoredAnswer = null;
       publish();
     },
     /** Shows the run's next question; `onFirst` marks a run that starts at its first one. */

@@ -28,6 +28,7 @@ function layoutWith(state: Partial<RunnerState>, explanation: Explanation | null
     showActionBtn: false,
     btnResult: 'OK',
     showContinue: false,
+    scoredAnswer: null,
     ...state,
   });
   const calls: string[] = [];

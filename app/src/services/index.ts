@@ -1,6 +1,7 @@
 import type { Platform } from '../platform';
 import type { Overlays } from '../platform/overlays';
 import type { Alerts } from './alerts';
+import type { AppearanceService } from './appearance';
 import { createConfig, type AppConfig } from './appSettings/config';
 import {
   createSessionDataService,
@@ -33,6 +34,7 @@ export interface Registry {
   overlays: Overlays;
   alerts: Alerts;
   CONFIG: Readonly<ConfigFile>;
+  appearance: AppearanceService;
   instances: Map<string, unknown>;
 }
 
@@ -43,8 +45,9 @@ export function installServices(
   overlays: Overlays,
   alerts: Alerts,
   CONFIG: Readonly<ConfigFile>,
+  appearance: AppearanceService,
 ): void {
-  registry = { platform, overlays, alerts, CONFIG, instances: new Map() };
+  registry = { platform, overlays, alerts, CONFIG, appearance, instances: new Map() };
 }
 
 /**
@@ -63,6 +66,8 @@ export function shared<T>(name: string, create: (r: Registry) => T): () => T {
 export const platform = shared('platform', (r) => r.platform);
 export const overlays = shared('overlays', (r) => r.overlays);
 export const alerts = shared('alerts', (r) => r.alerts);
+/** The theme: created before the application, since start-up draws the page in it. */
+export const appearance = shared('appearance', (r) => r.appearance);
 export const appConfig = shared<AppConfig>('_config', (r) =>
   createConfig(r.CONFIG, r.platform.store, r.platform.shell),
 );

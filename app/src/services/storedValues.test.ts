@@ -112,6 +112,8 @@ describe('stored values, each read into its type', () => {
     ['a pacing number that is no whole number', 'askForNotificationPermissions', '1.5', null],
     ['the declaration flag read as the number 1', 'notAffiliated', '1.0', true],
     ['the declaration flag of another text', 'notAffiliated', 'true', false],
+    ['a theme chosen in the settings', 'appearance', 'dark', 'dark'],
+    ['a theme word written otherwise is no choice', 'appearance', 'Dark', null],
     ['the browser kept the store when asked', 'persistentStorage', 'true', true],
     ['an answer to keeping the store that is no boolean', 'persistentStorage', '"yes"', null],
     [

@@ -32,6 +32,7 @@ import {
 import { parseLastRunMistakes, type LastRunMistakes } from './processServices/mistakeRecords';
 import { parseExamPlan, type ExamPlan } from './processServices/examPlan';
 import { parseUndoCopy, type UndoCopy } from './backup/undoCopy';
+import { parseAppearance } from './appearanceChoice';
 import { CORRUPT_SUFFIX, KEYS } from './storageKeys';
 
 /** One stored key and how its text is read. */
@@ -101,6 +102,8 @@ export const STORED = {
   /** whether the non-affiliation declaration has been shown: the text reads as the number 1 */
   notAffiliated: entry(KEYS.notAffiliated, (text) => Number(text) === 1),
   progressBeforeRestore: entry<UndoCopy>(KEYS.progressBeforeRestore, json(parseUndoCopy)),
+  /** the theme the learner chose in the settings, as a plain word */
+  appearance: entry(KEYS.appearance, parseAppearance),
   /** the browser's answer when `durableStorage` asked it to keep the store */
   persistentStorage: entry(
     KEYS.persistentStorage,

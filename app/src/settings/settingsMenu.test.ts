@@ -3,6 +3,8 @@ import { FakeShell } from '../platform/fakes/fakeShell';
 import { createMemoryStore } from '../platform/fakes/memoryStore';
 import { RecordingConsole } from '../platform/fakes/recordingConsole';
 import type { AppConfig } from '../services/appSettings/config';
+import { FakeColorScheme } from '../platform/fakes/fakeColorScheme';
+import { createAppearance } from '../services/appearance';
 import { FakePersistence } from '../platform/fakes/fakePersistence';
 import { createDurableStorage } from '../services/durableStorage';
 import { createAppReview } from '../services/processServices/appReview';
@@ -51,6 +53,10 @@ function world(
   };
   const visits: string[] = [];
   const progressCalls: string[] = [];
+  const store = createMemoryStore();
+  const scheme = new FakeColorScheme();
+  const appearance = createAppearance(store, scheme);
+  appearance.start();
   const menuDeps: SettingsMenuDeps = {
     config,
     review: createAppReview(config, shell, createMemoryStore()),
@@ -59,6 +65,7 @@ function world(
     console,
     navigation: { go: (path) => visits.push(path) },
     site: SITE,
+    appearance,
     storage: createDurableStorage({
       store: createMemoryStore(),
       persistence: new FakePersistence(false),
@@ -86,7 +93,7 @@ function world(
     if (!found) throw new Error(`no entry ${label}`);
     return found;
   };
-  return { shell, console, menu, menuDeps, visits, entry, progressCalls };
+  return { shell, console, menu, menuDeps, visits, entry, progressCalls, store, scheme };
 }
 
 describe('the settings menu', () => {
@@ -214,6 +221,7 @@ describe('the settings menu', () => {
         usage: { screen: () => {}, pageHit: () => {}, companionAppHit: () => {} },
         shell,
         console: new RecordingConsole(),
+        appearance: createAppearance(createMemoryStore(), new FakeColorScheme()),
         navigation: { go: () => {} },
         site,
         storage: { line: '', refresh: () => {} },
@@ -263,6 +271,26 @@ describe('the settings menu', () => {
     entry('Left a Review').menuSelect();
     expect(visits).toEqual(['/settings/issueReporter/Contact%20Us']);
     expect(shell.callsTo('ratingPrompt.promptForRating')).toEqual([[false], [true]]);
+  });
+});
+
+describe('"Display and sound"', () => {
+  it('holds "Appearance: System / Light / Dark"; a choice is stored and drawn at once', () => {
+    const { menu, store, scheme } = world();
+    const [row] = menu.displayAndSound.rows;
+    expect(menu.displayAndSound.label).toBe('Display and sound');
+    expect([row?.label, row?.options.map((o) => o.label), row?.value]).toEqual([
+      'Appearance',
+      ['System', 'Light', 'Dark'],
+      'system',
+    ]);
+    row?.choose('dark');
+    row?.choose('sepia');
+    expect([row?.value, store.get('appearance'), scheme.drawn]).toEqual([
+      'dark',
+      'dark',
+      ['light', 'dark'],
+    ]);
   });
 });
 

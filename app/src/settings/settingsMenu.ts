@@ -3,6 +3,7 @@ import type { Navigation } from '../platform/navigation';
 import type { NativeShell } from '../platform/shell';
 import type { AppConfig, Social } from '../services/appSettings/config';
 import type { AppReview } from '../services/processServices/appReview';
+import { APPEARANCES, type Appearance, type AppearanceService } from '../services/appearance';
 import { openCompanionApp } from '../services/companionApp';
 import { recommendationShare } from '../services/shareText';
 import type { DurableStorage } from '../services/durableStorage';
@@ -39,6 +40,56 @@ export interface MenuGroup {
   items: MenuItem[];
 }
 
+/** A row that sets one of a few values, shown as a group of choices of which one is on. */
+export interface ChoiceRow {
+  kind: 'choice';
+  name: string;
+  label: string;
+  options: ReadonlyArray<{ value: string; label: string }>;
+  /** the value on now; reactive */
+  readonly value: string;
+  choose(value: string): void;
+}
+
+/** A row of a settings group; other kinds of row join this union. */
+export type SettingRow = ChoiceRow;
+
+/** A group of setting rows under its heading, after the menu's groups of entries. */
+export interface SettingsGroup {
+  label: string;
+  rows: SettingRow[];
+}
+
+export const DISPLAY_AND_SOUND = 'Display and sound';
+
+const APPEARANCE_LABELS: Record<Appearance, string> = {
+  system: 'System',
+  light: 'Light',
+  dark: 'Dark',
+};
+
+/** "Appearance: System / Light / Dark": the theme, stored and drawn at once. */
+export function appearanceRow(appearance: Pick<AppearanceService, 'choice' | 'choose'>): ChoiceRow {
+  return {
+    kind: 'choice',
+    name: 'appearance',
+    label: 'Appearance',
+    options: APPEARANCES.map((value) => ({ value, label: APPEARANCE_LABELS[value] })),
+    get value() {
+      return appearance.choice.value;
+    },
+    choose(value) {
+      const chosen = APPEARANCES.find((a) => a === value);
+      if (chosen) appearance.choose(chosen);
+    },
+  };
+}
+
+/** The rows of "Display and sound", in the order they are shown. */
+export function displayRows(deps: Pick<SettingsMenuDeps, 'appearance'>): SettingRow[] {
+  return [appearanceRow(deps.appearance)];
+}
+
 export interface SettingsMenuDeps {
   config: Pick<
     AppConfig,
@@ -51,6 +102,7 @@ export interface SettingsMenuDeps {
   navigation: Pick<Navigation, 'go'>;
   /** the maker's web site, as `makerSite()` gives it */
   site: string;
+  appearance: Pick<AppearanceService, 'choice' | 'choose'>;
   storage: Pick<DurableStorage, 'line' | 'refresh'>;
   progress: ProgressRows;
 }
@@ -59,6 +111,8 @@ export interface SettingsMenu {
   readonly title: string;
   /** in display order: by `pos`, equal `pos` in the order they were added */
   readonly groups: readonly MenuGroup[];
+  /** "Display and sound", shown after the groups of entries */
+  readonly displayAndSound: SettingsGroup;
   openSocial(choice: string): void;
   openAppStoreApp(): void;
   share(): void;
@@ -151,6 +205,7 @@ export function createSettingsMenu(deps: SettingsMenuDeps): SettingsMenu {
   const menu: SettingsMenu = {
     title: 'Settings',
     groups,
+    displayAndSound: { label: DISPLAY_AND_SOUND, rows: displayRows(deps) },
     openSocial(choice) {
       const { address, known } = pageAddress(choice, config.social ?? {}, site);
       if (!known) console.log(INVALID_CHOICE);

@@ -12,7 +12,9 @@ import { ScriptedRandom } from '../platform/fakes/scriptedRandom';
 import { createOfflineWorker } from '../platform/offlineWorker';
 import { FakeVisibility } from '../platform/fakes/fakeVisibility';
 import { browserShell, type NativeShell } from '../platform/shell';
+import { FakeColorScheme } from '../platform/fakes/fakeColorScheme';
 import { createAlerts } from '../services/alerts';
+import { createAppearance } from '../services/appearance';
 import { createStartup, type AppSettingsModule } from './startup';
 
 function start(
@@ -22,6 +24,7 @@ function start(
     appSettings?: AppSettingsModule | null;
     mirror?: MemoryMirror;
     stored?: Record<string, string>;
+    scheme?: FakeColorScheme;
   } = {},
 ) {
   const store = createMemoryStore(options.stored ?? {}, options.mirror ?? null);
@@ -43,12 +46,15 @@ function start(
     plainAlert: (message) => plain.push(message),
   };
   const appSettings = options.appSettings === null ? undefined : (options.appSettings ?? {});
+  const scheme = options.scheme ?? new FakeColorScheme();
   const app = createStartup({
     platform,
     alerts: createAlerts(platform.plainAlert),
     appSettings,
+    appearance: createAppearance(store, scheme),
     buildApplication: (c) => {
       built.push(c);
+      built.push(`theme ${scheme.drawn.join(' ')}`);
     },
   });
   app.initialize();
@@ -62,7 +68,7 @@ describe('start-up', () => {
     expect(store.get('onlineQuestions')).toBe('null');
     expect(appSettings?.CONFIG).toEqual({ stateName: 'Florida' });
     expect(Object.isFrozen(appSettings?.CONFIG)).toBe(true);
-    expect(built).toEqual([{ stateName: 'Florida' }]);
+    expect(built).toEqual([{ stateName: 'Florida' }, 'theme light']);
     expect(plain).toEqual([]);
   });
 
@@ -148,7 +154,7 @@ describe('start-up', () => {
     });
     expect(await app.done).toBe(true);
     expect(plain).toEqual([]);
-    expect(built).toEqual([{ testRules: { maxIncorrect: 10, maxQuestions: 50 } }]);
+    expect(built).toEqual([{ testRules: { maxIncorrect: 10, maxQuestions: 50 } }, 'theme light']);
   });
 
   it('without the settings module alerts "...!" with the plain alert, even inside the shell', async () => {
@@ -203,13 +209,16 @@ describe('start-up', () => {
   it('restores a wiped store from the durable copy before seeding', async () => {
     const mirror = new MemoryMirror();
     mirror.data.set('learnedQuestions', '{"9":true}');
+    mirror.data.set('appearance', 'dark');
     mirror.data.set(
       'userAnswersData',
       '{"groups":[],"tests":{"passed":1,"failed":0,"notfinished":0}}',
     );
-    const { app, store } = start({ shell: new FakeShell(), mirror });
+    const { app, store, built } = start({ shell: new FakeShell(), mirror });
     await app.done;
     expect(store.get('learnedQuestions')).toBe('{"9":true}');
+    // the theme chosen before the storage was wiped, drawn before the first screen
+    expect(built[1]).toBe('theme dark');
     expect(store.get('userAnswersData')).toBe(
       '{"groups":[],"tests":{"passed":1,"failed":0,"notfinished":0},"marathon":{"completed":0,"notfinished":0}}',
     );

@@ -1,6 +1,7 @@
 import { parseJson } from '../platform/http';
 import type { Platform } from '../platform';
 import type { Alerts } from '../services/alerts';
+import type { AppearanceService } from '../services/appearance';
 import { parseConfigFile, type ConfigFile } from '../services/appSettings/configFile';
 import { isRecord } from '../services/checks';
 import { closeInterruptedRehearsal } from '../services/processServices/examRehearsals';
@@ -19,6 +20,8 @@ export interface StartupDeps {
   platform: Platform;
   alerts: Alerts;
   appSettings: AppSettingsModule | undefined;
+  /** Draws the page in the learner's theme once the store is restored and seeded. */
+  appearance?: Pick<AppearanceService, 'start'>;
   /** Builds and shows the application; a rejection means its code could not be loaded. */
   buildApplication: (CONFIG: Readonly<ConfigFile>) => void | Promise<void>;
 }
@@ -39,6 +42,7 @@ export function createStartup({
   platform,
   alerts,
   appSettings,
+  appearance,
   buildApplication,
 }: StartupDeps): Startup {
   const { store, shell } = platform;
@@ -70,6 +74,8 @@ export function createStartup({
     receivedEvent() {
       seedStore(store);
       closeInterruptedRehearsal(store);
+      // before the first screen is drawn, so that it never shows in the other theme
+      appearance?.start();
       void app.fetchData().then((ok) => {
         if (ok) app.bootstrapApplication();
         else finish(false);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   barChartConfig,
+  DARK_CHARTS,
   barData,
   barLegend,
   doughnutChartConfig,
@@ -95,6 +96,27 @@ describe('bar chart data', () => {
       { colour: 'rgba(96,195,168,1)', text: '- correct', value: null },
       { colour: 'rgba(246,121,121,1)', text: '- incorrect', value: null },
     ]);
+  });
+});
+
+describe('the charts in the dark theme', () => {
+  it("take the theme's text colour for the scale labels and its card colours for the lines", () => {
+    const data = barData({ groups: [entry('signs', 2, 1)] }, FIVE);
+    const bar = barChartConfig(data, DARK_CHARTS);
+    const light = barChartConfig(data);
+    expect(bar.data.datasets).toEqual(light.data.datasets);
+    expect(bar.options?.scales).toMatchObject({
+      x: { ticks: { color: '#e6e9ef' }, grid: { color: 'rgba(230,233,239,0.16)' } },
+      y: { ticks: { color: '#e6e9ef' }, grid: { color: 'rgba(230,233,239,0.16)' } },
+    });
+    expect(light.options?.scales?.x).not.toHaveProperty('grid');
+
+    const segments = drawnSegments(testDoughnutData({ passed: 1, failed: 0, notfinished: 1 }));
+    const [dark] = doughnutChartConfig(segments, DARK_CHARTS).data.datasets;
+    expect(dark).toMatchObject({
+      backgroundColor: ['#60C3A8', '#F67979', '#FFF37B', '#FFFFFF'],
+      borderColor: '#1e2228',
+    });
   });
 });
 

@@ -139,12 +139,32 @@ export function doughnutLegend(segments: readonly Segment[]): LegendLine[] {
   );
 }
 
-const SCALE_TICKS = {
-  color: '#333333',
-  font: { weight: 'bold' as const },
+/**
+ * The colours of the charts' own labels and lines. The series keep their colours in both
+ * themes; in the dark one the scale labels take the theme's text colour, and the grid lines and
+ * the segments' outlines the colours of its cards.
+ */
+export interface ChartTheme {
+  scaleLabels: string;
+  /** null: the chart's own grey */
+  grid: string | null;
+  /** null: the chart's own white */
+  segmentBorder: string | null;
+}
+
+export const LIGHT_CHARTS: ChartTheme = { scaleLabels: '#333333', grid: null, segmentBorder: null };
+export const DARK_CHARTS: ChartTheme = {
+  scaleLabels: '#e6e9ef',
+  grid: 'rgba(230,233,239,0.16)',
+  segmentBorder: '#1e2228',
 };
 
-export function barChartConfig(data: BarData): ChartConfiguration<'bar', number[], string> {
+export function barChartConfig(
+  data: BarData,
+  theme: ChartTheme = LIGHT_CHARTS,
+): ChartConfiguration<'bar', number[], string> {
+  const ticks = { color: theme.scaleLabels, font: { weight: 'bold' as const } };
+  const grid = theme.grid === null ? {} : { grid: { color: theme.grid } };
   return {
     type: 'bar',
     data: {
@@ -164,9 +184,9 @@ export function barChartConfig(data: BarData): ChartConfiguration<'bar', number[
       responsive: true,
       maintainAspectRatio: false,
       scales: {
-        x: { ticks: { ...SCALE_TICKS } },
+        x: { ticks, ...grid },
         // the plain value, without the chart's own number formatting
-        y: { ticks: { ...SCALE_TICKS, callback: (value) => String(value) } },
+        y: { ticks: { ...ticks, callback: (value) => String(value) }, ...grid },
       },
       // the screen draws its legend beside the chart
       plugins: { legend: { display: false } },
@@ -176,6 +196,7 @@ export function barChartConfig(data: BarData): ChartConfiguration<'bar', number[
 
 export function doughnutChartConfig(
   segments: readonly Segment[],
+  theme: ChartTheme = LIGHT_CHARTS,
 ): ChartConfiguration<'doughnut', number[], string> {
   return {
     type: 'doughnut',
@@ -187,6 +208,7 @@ export function doughnutChartConfig(
           backgroundColor: segments.map((s) => s.colour),
           hoverBackgroundColor: segments.map((s) => s.highlight),
           borderWidth: 1,
+          ...(theme.segmentBorder === null ? {} : { borderColor: theme.segmentBorder }),
         },
       ],
     },

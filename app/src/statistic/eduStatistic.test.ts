@@ -1,3 +1,4 @@
+import { ref } from 'vue';
 import { describe, expect, it } from 'vitest';
 import { FakeShell } from '../platform/fakes/fakeShell';
 import { ManualTimers } from '../platform/fakes/manualTimers';
@@ -32,6 +33,7 @@ function world(stored: object | null) {
       review: createAppReview(config, shell, store),
       usage: createUsage(config, shell, new RecordingConsole()),
       timers,
+      appearance: { dark: ref(false) },
     });
   const drawn: Array<[ChartId, string, unknown]> = [];
   const view: StatisticView = {

@@ -4,16 +4,20 @@ import type { Timers } from '../platform/timers';
 import type { AppReview } from '../services/processServices/appReview';
 import type { QuestionStatisticService } from '../services/processServices/questionStatisticService';
 import type { QuestionService } from '../services/questionsServices/questionService';
+import type { AppearanceService } from '../services/appearance';
 import { SCREEN_NAMES, type Usage } from '../services/usage';
 import {
   barChartConfig,
   barData,
   barLegend,
+  DARK_CHARTS,
   doughnutChartConfig,
   doughnutLegend,
   drawnSegments,
+  LIGHT_CHARTS,
   marathonDoughnutData,
   testDoughnutData,
+  type ChartTheme,
   type LegendLine,
 } from './chartData';
 
@@ -42,6 +46,8 @@ export interface EduStatisticDeps {
   review: Pick<AppReview, 'ask'>;
   usage: Pick<Usage, 'screen'>;
   timers: Timers;
+  /** the theme the charts are drawn in */
+  appearance: Pick<AppearanceService, 'dark'>;
 }
 
 export interface EduStatistic {
@@ -59,7 +65,7 @@ export interface EduStatistic {
  * built, and drawn after a short delay; the screen is built anew on every visit.
  */
 export function createEduStatistic(deps: EduStatisticDeps): EduStatistic {
-  const { statistics, questions, review, usage, timers } = deps;
+  const { statistics, questions, review, usage, timers, appearance } = deps;
   const record = statistics.getAnswerStatistic();
   const bar = barData(record, questions.getCategoriesList());
   const test = testDoughnutData(record.tests);
@@ -78,10 +84,11 @@ export function createEduStatistic(deps: EduStatisticDeps): EduStatistic {
   const drawAll = () => {
     if (!due || !view || drawn || disposed) return;
     drawn = true;
+    const theme = appearance.dark.value ? DARK_CHARTS : LIGHT_CHARTS;
     const plans = {
-      bar: bar.hasData ? { config: barChartConfig(bar), legend: barLegend(bar) } : null,
-      test: test.hasData ? doughnutPlan(drawnSegments(test)) : null,
-      marathon: marathon.hasData ? doughnutPlan(drawnSegments(marathon)) : null,
+      bar: bar.hasData ? { config: barChartConfig(bar, theme), legend: barLegend(bar) } : null,
+      test: test.hasData ? doughnutPlan(drawnSegments(test), theme) : null,
+      marathon: marathon.hasData ? doughnutPlan(drawnSegments(marathon), theme) : null,
     };
     for (const id of CHART_IDS) {
       const plan = plans[id];
@@ -117,6 +124,6 @@ export function createEduStatistic(deps: EduStatisticDeps): EduStatistic {
   };
 }
 
-function doughnutPlan(segments: ReturnType<typeof drawnSegments>) {
-  return { config: doughnutChartConfig(segments), legend: doughnutLegend(segments) };
+function doughnutPlan(segments: ReturnType<typeof drawnSegments>, theme: ChartTheme) {
+  return { config: doughnutChartConfig(segments, theme), legend: doughnutLegend(segments) };
 }

@@ -121,15 +121,16 @@ describe('what both study screens share', () => {
     expect(world.explanationsHttp.requests.map((r) => r.url)).toEqual([EXPLANATIONS_URL]);
   });
 
-  it('offers "Report about error", which opens the reporter with the id, and "Cancel"', () => {
+  it('offers "Report about error", which opens the reporter with the id, and "Cancel", in a named sheet', () => {
     const world = createStudyWorld({ bank: bankOf([{ id: 1, label: 'Signs', ids: ['a/7'] }]) });
     const list = createScopeQuestions(world.deps);
     list.showActionSheet('a/7');
     const [report, cancel] = world.overlays.sheets[0]!;
-    expect([report!.text, cancel!.text, cancel!.role]).toEqual([
+    expect([report!.text, cancel!.text, cancel!.role, world.overlays.sheetNames[0]]).toEqual([
       'Report about error',
       'Cancel',
       'cancel',
+      'Question options',
     ]);
     expect(world.visits).toEqual([]);
     report!.handler!();

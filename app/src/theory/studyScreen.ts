@@ -9,6 +9,8 @@ import type { Usage } from '../services/usage';
 
 export const REPORT_ABOUT_ERROR = 'Report about error';
 export const CANCEL = 'Cancel';
+/** What a screen reader calls the action sheet of a question. */
+export const QUESTION_OPTIONS = 'Question options';
 
 /** What both study screens need from the outside. */
 export interface StudyDeps {
@@ -87,13 +89,17 @@ export function createStudyScreen<S extends object>(
       state.flashcards_total = questions.getAvailableNum(allowed);
     },
     showActionSheet(id: Question['id']) {
-      overlays.actionSheet([
-        {
-          text: REPORT_ABOUT_ERROR,
-          handler: () => navigation.go(`/settings/issueReporter/${encodeURIComponent(String(id))}`),
-        },
-        { text: CANCEL, role: 'cancel' },
-      ]);
+      overlays.actionSheet(
+        [
+          {
+            text: REPORT_ABOUT_ERROR,
+            handler: () =>
+              navigation.go(`/settings/issueReporter/${encodeURIComponent(String(id))}`),
+          },
+          { text: CANCEL, role: 'cancel' },
+        ],
+        QUESTION_OPTIONS,
+      );
     },
     /** The screen is left: a panel left open would keep the tab bar hidden everywhere. */
     leave() {

@@ -10,6 +10,7 @@ export class FakeOverlays implements Overlays {
   readonly popups: Array<{ title: string; text: string; buttons: PopupButton[] }> = [];
   readonly loadings: OpenLoading[] = [];
   readonly sheets: ActionSheetButton[][] = [];
+  readonly sheetNames: string[] = [];
 
   popup(title: string, text: string, buttons: PopupButton[]) {
     this.popups.push({ title, text, buttons });
@@ -26,8 +27,9 @@ export class FakeOverlays implements Overlays {
       },
     };
   }
-  actionSheet(buttons: ActionSheetButton[]) {
+  actionSheet(buttons: ActionSheetButton[], name: string) {
     this.sheets.push(buttons);
+    this.sheetNames.push(name);
   }
 
   get visibleLoadings() {

@@ -122,6 +122,25 @@ describe.each<[keyof Facilities, PluginKey[]]>([
   });
 });
 
+describe('the text size', () => {
+  it('zooms the web view to the text size chosen on the phone, before the shell is ready', async () => {
+    const { fake } = await shellOver({ preferredZoom: 1.3 });
+    expect(fake.callsTo('textZoom.set')).toEqual([{ value: 1.3 }]);
+  });
+
+  it.each([
+    ['a failing plugin', { states: { textZoom: 'failing' } }],
+    ['a size that is no zoom', { preferredZoom: Number.NaN }],
+  ] as const)("starts at the web view's own size after %s, and says so", async (_why, options) => {
+    const { fake, reports, facilities } = await shellOver(options);
+    expect([fake.callsTo('textZoom.set'), reports, facilities.dialog]).toEqual([
+      [],
+      ['text zoom'],
+      expect.anything(),
+    ]);
+  });
+});
+
 describe('the start-up settings of the status bar and the keyboard', () => {
   it.each([
     ['android', []],

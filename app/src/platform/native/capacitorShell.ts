@@ -53,6 +53,10 @@ export interface CapacitorPlugins {
     checkPermissions(): Promise<{ receive: string }>;
     requestPermissions(): Promise<{ receive: string }>;
   };
+  textZoom?: {
+    getPreferred(): Promise<{ value: number }>;
+    set(options: { value: number }): Promise<void>;
+  };
   localNotifications?: {
     checkPermissions(): Promise<{ display: string }>;
     requestPermissions(): Promise<{ display: string }>;
@@ -87,6 +91,8 @@ export function platformName(platform: string): string {
 
 /** How long start-up waits for the device information before going on without it. */
 export const DEVICE_INFO_WAIT_MS = 3000;
+/** How long start-up waits for the phone's text size before going on at the web view's own. */
+export const TEXT_ZOOM_WAIT_MS = 1000;
 
 // A plugin that fails is skipped, as an absent facility would be: the app never waits for it.
 function quietly<T>(
@@ -321,6 +327,7 @@ export interface ShellOptions {
   /** Told of each plugin call that failed; the app itself goes on as if the facility were absent. */
   report?: Report;
   deviceInfoWaitMs?: number;
+  textZoomWaitMs?: number;
   /** Where facilities keep what must outlive the run (the rating prompt's count of uses). */
   store?: KeyValueStore;
   /** Told when the shell sends the app to the background (true) and brings it back (false). */
@@ -333,6 +340,7 @@ export async function createCapacitorShell(
   {
     report = () => {},
     deviceInfoWaitMs = DEVICE_INFO_WAIT_MS,
+    textZoomWaitMs = TEXT_ZOOM_WAIT_MS,
     store,
     lifecycle,
   }: ShellOptions = {},
@@ -358,6 +366,22 @@ export async function createCapacitorShell(
       facilities.device = { platform: platformName(info.platform), version: info.osVersion };
     } catch (error) {
       report('device', error);
+    }
+  }
+  // The text follows the phone's text size: the web view is zoomed to the size the learner
+  // chose in the phone's settings before the first screen is drawn.
+  if (plugins.textZoom) {
+    const zoom = plugins.textZoom;
+    try {
+      await withinTime(
+        zoom.getPreferred().then(({ value }) => {
+          if (!(Number.isFinite(value) && value > 0)) throw new Error(`no text size: ${value}`);
+          return zoom.set({ value });
+        }),
+        textZoomWaitMs,
+      );
+    } catch (error) {
+      report('text zoom', error);
     }
   }
   if (dialog) {

@@ -21,6 +21,7 @@ export const PLUGIN_KEYS: PluginKey[] = [
   'localNotifications',
   'filesystem',
   'preferences',
+  'textZoom',
 ];
 
 const NATIVE_NAMES: Record<PluginKey, string> = {
@@ -38,6 +39,7 @@ const NATIVE_NAMES: Record<PluginKey, string> = {
   localNotifications: 'LocalNotifications',
   filesystem: 'Filesystem',
   preferences: 'Preferences',
+  textZoom: 'TextZoom',
 };
 
 /** A plugin object that, like Capacitor's proxies, answers `then` too, never calling back. */
@@ -63,6 +65,8 @@ export interface FakePluginOptions {
   shareClosed?: boolean;
   /** What Preferences holds at the start. */
   preferences?: Record<string, string>;
+  /** The text size chosen in the phone's settings, as a zoom (1.3 for 130 %). */
+  preferredZoom?: number;
 }
 
 /**
@@ -216,6 +220,13 @@ export class FakePlugins {
           this.call('pushNotifications', 'requestPermissions', undefined, () => ({
             receive: this.options.permission ?? 'prompt',
           })),
+      },
+      textZoom: {
+        getPreferred: () =>
+          this.call('textZoom', 'getPreferred', undefined, () => ({
+            value: this.options.preferredZoom ?? 1,
+          })),
+        set: (options) => this.call('textZoom', 'set', options, () => undefined),
       },
       localNotifications: {
         checkPermissions: () =>

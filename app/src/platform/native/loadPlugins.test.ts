@@ -19,6 +19,7 @@ const PACKAGES: Record<keyof PluginTable, string> = {
   localNotifications: '@capacitor/local-notifications',
   filesystem: '@capacitor/filesystem',
   preferences: '@capacitor/preferences',
+  textZoom: '@capacitor/text-zoom',
 };
 
 describe('loading the plugins', () => {

@@ -88,6 +88,7 @@ export const PLUGINS: PluginTable = {
     'Preferences',
     () => import('@capacitor/preferences').then((m) => hold(m.Preferences)),
   ],
+  textZoom: ['TextZoom', () => import('@capacitor/text-zoom').then((m) => hold(m.TextZoom))],
 };
 
 /**

@@ -17,6 +17,8 @@ export interface Question {
   id: number | string;
   answers: Answer[];
   img: string;
+  /** what the picture shows, in words, for those who cannot see it */
+  img_alt?: string;
   unique_question_id?: string;
   appId?: string;
   group_id?: number;
@@ -69,12 +71,22 @@ export function isQuestion(value: unknown): value is Question {
     Array.isArray(value.answers) &&
     value.answers.every(isAnswer) &&
     isText(value.img) &&
+    optional(value.img_alt, isText) &&
     optional(value.unique_question_id, isText) &&
     optional(value.appId, isText) &&
     optional(value.group_id, isNumber) &&
     optional(value.learned, isBoolean) &&
     optional(value.group_name, isText)
   );
+}
+
+/** Said of a question's picture where the bank gives no words for it (an older stored bank). */
+export const PICTURE_WITHOUT_WORDS = 'Picture for this question';
+
+/** The text alternative of a question's picture. */
+export function pictureAlt(question: Pick<Question, 'img_alt'>): string {
+  const words = question.img_alt?.trim();
+  return words ? words : PICTURE_WITHOUT_WORDS;
 }
 
 /** A selection result: whole-number counts and a list of question records, `q` of them. */
