@@ -4,17 +4,16 @@
  * medians, their ratio, and the JavaScript and CSS the main menu loads (gzip bytes). Not a test:
  * the figures are for reading.
  */
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import { createServer as createNetServer } from 'node:net';
 import { cpus, tmpdir } from 'node:os';
 import { join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
-import { contentType } from './support';
+import { contentType, freePort, startService } from './support';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = 7;
@@ -35,17 +34,6 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv = {}) {
   if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed`);
 }
 
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createNetServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => done(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
 /** A plain static server, for the blank app (and for the app when the service cannot start). */
 function serveStatic(dir: string, port: number): Promise<Server> {
   const server = createServer((request, response) => {
@@ -63,41 +51,13 @@ function serveStatic(dir: string, port: number): Promise<Server> {
   return new Promise((done) => server.listen(port, '127.0.0.1', () => done(server)));
 }
 
-async function waitFor(url: string, ms: number): Promise<boolean> {
-  const until = Date.now() + ms;
-  while (Date.now() < until) {
-    try {
-      if ((await fetch(url)).ok) return true;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  return false;
-}
-
 /** The resource service serving the built app, or a static server in its place. */
 async function startApp(): Promise<{ url: string; how: string; stop: () => void }> {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}/`;
   if (existsSync(join(ROOT, 'server/src/server.ts'))) {
-    const child: ChildProcess = spawn('npx', ['tsx', 'server/src/server.ts'], {
-      cwd: ROOT,
-      stdio: 'ignore',
-      detached: true,
-      env: {
-        ...process.env,
-        PORT: String(port),
-        LANECRAFT_DATA_DIR: join(work, 'data'),
-        LANECRAFT_DIST_DIR: appDir,
-        LANECRAFT_REPORT_RATE: '0',
-      },
-    });
-    const stop = () => {
-      if (child.pid) process.kill(-child.pid, 'SIGTERM');
-    };
-    if (await waitFor(url, 60_000)) return { url, how: 'resource service', stop };
-    stop();
+    const service = await startService(appDir, join(work, 'data'), port);
+    if (service) return { url, how: 'resource service', stop: service.stop };
   }
   const server = await serveStatic(appDir, port);
   return {
