@@ -1,16 +1,38 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
+import { bankValidator } from './vite-plugins/bankValidator.ts';
 import { ionicWrappersApart } from './vite-plugins/ionicWrappersApart.ts';
+import { nativeContentPolicy } from './vite-plugins/nativePolicy.ts';
+import { offlineWebApp, SERVICE_WORKER } from './vite-plugins/offlineWebApp.ts';
 import { preloadStartPath } from './vite-plugins/preloadStartPath.ts';
 
+const ROOT = fileURLToPath(new URL('.', import.meta.url));
 // the module that app/src/main.ts loads lazily once start-up has run
 const START_MODULE = fileURLToPath(new URL('./app/src/myApp.ts', import.meta.url));
+const SHIPPED_CONFIG = fileURLToPath(new URL('./app/public/storage/config.json', import.meta.url));
 
-export default defineConfig({
+/** `vite build --mode native`: the build the native shell carries. */
+export const NATIVE_MODE = 'native';
+
+export default defineConfig(({ command, mode }) => ({
   root: fileURLToPath(new URL('./app', import.meta.url)),
   base: './',
-  plugins: [vue(), ionicWrappersApart(), preloadStartPath(START_MODULE)],
+  define: {
+    // the worker the app registers: the web build's; the development server builds none
+    'import.meta.env.LANECRAFT_SERVICE_WORKER': JSON.stringify(
+      command === 'build' && mode !== NATIVE_MODE ? SERVICE_WORKER : '',
+    ),
+  },
+  plugins: [
+    vue(),
+    bankValidator(),
+    ionicWrappersApart(),
+    preloadStartPath(START_MODULE),
+    // the web build works offline; inside the native shell the files are on the phone already,
+    // and no server sends the pages' policy
+    mode === NATIVE_MODE ? nativeContentPolicy(SHIPPED_CONFIG) : offlineWebApp(ROOT),
+  ],
   build: {
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),
     emptyOutDir: true,
@@ -27,4 +49,4 @@ export default defineConfig({
     },
   },
   server: { host: '127.0.0.1', port: 5173 },
-});
+}));

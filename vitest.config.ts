@@ -1,11 +1,13 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { bankValidator } from './vite-plugins/bankValidator';
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), bankValidator()],
   test: {
     include: [
       'app/src/**/*.test.ts',
+      'app/sw/**/*.test.ts',
       'server/**/*.test.ts',
       'content/**/*.test.ts',
       'schema/**/*.test.ts',

@@ -6,7 +6,7 @@
  * installs it (reactive, so screens follow the fields they put on the records) and, to show
  * what that costs, on the same bank with every record marked raw, so that Vue makes no proxy.
  *
- *   npx tsx bench/questions.bench.ts
+ *   npx tsx --import ./vite-plugins/nodeModules.ts bench/questions.bench.ts
  */
 import { readFileSync } from 'node:fs';
 import { cpus } from 'node:os';

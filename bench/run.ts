@@ -8,6 +8,8 @@ import { cpus } from 'node:os';
 import { fileURLToPath } from 'node:url';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
+// the app's modules import what the Vite build generates; under plain Node this provides it
+const generated = fileURLToPath(new URL('../vite-plugins/nodeModules.ts', import.meta.url));
 const scripts = readdirSync(here)
   .filter((name) => name.endsWith('.bench.ts'))
   .sort();
@@ -17,7 +19,9 @@ process.stdout.write(`benchmarks on ${cpus().length} CPUs, Node ${process.versio
 let failed = 0;
 for (const script of scripts) {
   process.stdout.write(`\n== ${script}\n`);
-  const result = spawnSync('npx', ['tsx', `${here}${script}`], { stdio: 'inherit' });
+  const result = spawnSync('npx', ['tsx', '--import', generated, `${here}${script}`], {
+    stdio: 'inherit',
+  });
   if (result.status !== 0) failed++;
 }
 process.exit(failed ? 1 : 0);

@@ -8,7 +8,7 @@
  * question in the DOM and to the next frame, and the number of question cards in the DOM on
  * every question, in the practice test and in the marathon.
  *
- *   npx tsx bench/runner.bench.ts [--no-browser]
+ *   npx tsx --import ./vite-plugins/nodeModules.ts bench/runner.bench.ts [--no-browser]
  */
 import { readFileSync } from 'node:fs';
 import { cpus } from 'node:os';

@@ -1,8 +1,9 @@
 /**
  * Start-up of the main menu against a blank Ionic Vue tab app showing the same heading, in
  * Chromium with 4x CPU throttling on a 390x844 viewport, runs alternating A B A B. Prints the
- * medians, their ratio, and the JavaScript and CSS the main menu loads (gzip bytes). Not a test:
- * the figures are for reading.
+ * medians, their ratio, when the service worker is fetched and starts its work (measured from
+ * the tiles), and the JavaScript and CSS the main menu loads (gzip bytes). Not a test: the
+ * figures are for reading.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -100,6 +101,16 @@ async function measure(
   const context = await browser.newContext({ viewport: VIEWPORT });
   const page = await context.newPage();
   const loaded: Loaded[] = [];
+  // when the service worker starts and when it makes its first request (precaching), in ms
+  // after the navigation began: after the tiles, it costs the first start nothing
+  const worker: { started?: number; working?: number } = {};
+  let started = 0;
+  context.on('serviceworker', () => {
+    worker.started ??= Date.now() - started;
+  });
+  context.on('request', (request) => {
+    if (request.serviceWorker()) worker.working ??= Date.now() - started;
+  });
   page.on('response', async (response) => {
     const type = response.request().resourceType();
     if (type !== 'script' && type !== 'stylesheet') return;
@@ -117,6 +128,7 @@ async function measure(
   await page.addInitScript(MARKS(marks));
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  started = Date.now();
   await page.goto(url, { waitUntil: 'commit' });
   let timer: NodeJS.Timeout | undefined;
   const seen = await Promise.race([
@@ -127,7 +139,7 @@ async function measure(
   ]).finally(() => clearTimeout(timer));
   await page.waitForLoadState('networkidle');
   await context.close();
-  return { seen, loaded };
+  return { seen, loaded, worker };
 }
 
 const median = (values: number[]) => {
@@ -183,6 +195,8 @@ async function main() {
     });
   const shown: number[] = [];
   const tiles: number[] = [];
+  const workerStarted: number[] = [];
+  const workerWorking: number[] = [];
   const heading: number[] = [];
   let menuLoaded: Loaded[] = [];
   let blankLoaded: Loaded[] = [];
@@ -191,6 +205,8 @@ async function main() {
       const a = await measure(browser, app.url, seed, ['heading', 'tiles']);
       shown.push(a.seen.heading!);
       tiles.push(a.seen.tiles!);
+      if (a.worker.started !== undefined) workerStarted.push(a.worker.started - a.seen.tiles!);
+      if (a.worker.working !== undefined) workerWorking.push(a.worker.working - a.seen.tiles!);
       menuLoaded = a.loaded;
       const b = await measure(browser, `http://127.0.0.1:${blankPort}/`, {}, ['heading']);
       heading.push(b.seen.heading!);
@@ -227,6 +243,12 @@ async function main() {
   out(
     `ratio tiles / blank heading: ${(median(tiles) / median(heading)).toFixed(2)} (aim: at most 0.6)`,
   );
+  const after = (list: number[]) =>
+    list.length === 0
+      ? 'never'
+      : `median ${median(list).toFixed(0)} ms after the tiles (${list.map((v) => v.toFixed(0)).join(' ')})`;
+  out(`service worker started: ${after(workerStarted)}`);
+  out(`service worker's first request: ${after(workerWorking)}`);
   out(
     `main menu loads JS ${kb(sum(menuLoaded, 'script'))} gzip (aim: at most 110 KB), CSS ${kb(sum(menuLoaded, 'stylesheet'))} gzip`,
   );

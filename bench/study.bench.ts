@@ -8,7 +8,7 @@
  * the built app: the list items in the DOM (after the first render and halfway down) and the time
  * from a tap on the "LIST" tile to the first items drawn.
  *
- *   npx tsx bench/study.bench.ts [--no-browser]
+ *   npx tsx --import ./vite-plugins/nodeModules.ts bench/study.bench.ts [--no-browser]
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';

@@ -1,9 +1,8 @@
-import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { readFileSync, readdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { stringify } from 'yaml';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { STORED } from '../app/src/services/storedValues';
 import { buildBank } from '../content/bank';
 import { parseBank } from '../server/src/bank';
 import { tinyBank } from '../server/test/support';
@@ -54,19 +53,10 @@ function serviceVerdict(value: unknown): { verdict: Verdict; message: string } {
   }
 }
 
-let dir: string;
-let appValidate: (value: unknown) => boolean;
-let appCode: string;
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'lanecraft-schema-'));
-  appCode = bankValidatorModule();
-  const file = join(dir, 'validate.mjs');
-  writeFileSync(file, appCode);
-  ({ validate: appValidate } = (await import(pathToFileURL(file).href)) as {
-    validate: (value: unknown) => boolean;
-  });
-});
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
+/** The app's verdict on a bank it finds stored, through the validator its build generates. */
+function appVerdict(value: unknown): Verdict {
+  return STORED.onlineQuestions.parse(JSON.stringify(value)) ? 'accepted' : 'refused';
+}
 
 describe('one bank schema for the content build, the service and the app', () => {
   const rows: [string, Verdict, { groups: unknown[] }, RegExp?][] = [
@@ -187,7 +177,7 @@ describe('one bank schema for the content build, the service and the app', () =>
     expect({
       build: buildVerdict(value, new Set(['s1.svg'])),
       service: service.verdict,
-      app: appValidate(value) ? 'accepted' : 'refused',
+      app: appVerdict(value),
     }).toEqual({ build: expected, service: expected, app: expected });
     if (message !== undefined) expect(service.message).toMatch(message);
   });
@@ -195,10 +185,10 @@ describe('one bank schema for the content build, the service and the app', () =>
   it('accepts the shipped bank everywhere', () => {
     expect(buildVerdict(shipped, shippedPictures)).toBe('accepted');
     expect(serviceVerdict(shipped).verdict).toBe('accepted');
-    expect(appValidate(shipped)).toBe(true);
+    expect(appVerdict(shipped)).toBe('accepted');
   });
 
   it("gives the app a validator that needs neither eval nor ajv's runtime", () => {
-    expect(appCode).not.toMatch(/\brequire\(|\beval\(|new Function|from ["']ajv/);
+    expect(bankValidatorModule()).not.toMatch(/\brequire\(|\beval\(|new Function|from ["']ajv/);
   });
 });

@@ -1,6 +1,6 @@
 import { Ajv2020 } from 'ajv/dist/2020.js';
 import standaloneCode from 'ajv/dist/standalone/index.js';
-import { BANK_AJV_OPTIONS, bankSchema } from './bank';
+import { BANK_AJV_OPTIONS, bankSchema } from './bank.ts';
 
 /**
  * The bank's validator as the source of an ES module (`export const validate`), for a build
@@ -12,6 +12,8 @@ export function bankValidatorModule(): string {
     ...BANK_AJV_OPTIONS,
     allErrors: false,
     verbose: false,
+    // the app only asks whether a bank passes: no message texts in its bundle
+    messages: false,
     code: { source: true, esm: true, lines: false },
   });
   return standaloneCode(ajv, ajv.compile(bankSchema));

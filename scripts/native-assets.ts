@@ -1,7 +1,8 @@
 /**
- * Draws the app icons and launch screens of the Android and iOS projects from the app's own
- * road picture (app/public/img/road.svg), in headless Chromium, and writes them into the
- * projects' resource folders. Run it after changing the picture or the app's name:
+ * Draws the app icons and launch screens of the Android and iOS projects, and the web app's
+ * icons, from the app's own road picture (app/public/img/road.svg), in headless Chromium, and
+ * writes them into the projects' resource folders and app/public. Run it after changing the
+ * picture or the app's name:
  *
  *   npx tsx scripts/native-assets.ts
  */
@@ -10,19 +11,15 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync, crc32 } from 'node:zlib';
 import { chromium } from 'playwright-core';
+import { INK, ROAD, SKY_HORIZON, SKY_TOP } from '../content/art/colours';
 import { storeIdentity } from '../content/folder';
+import { TOUCH_ICON, WEB_ICONS } from '../vite-plugins/webAppManifest';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const androidRes = join(root, 'android', 'app', 'src', 'main', 'res');
 const iosAssets = join(root, 'ios', 'App', 'App', 'Assets.xcassets');
-
-/** The colours of the app's theme the pictures are set on. */
-export const SKY_TOP = '#9fd0f5';
-export const SKY_HORIZON = '#fdf1d8';
-export const INK = '#1f3c6e';
-// the asphalt at the foot of the road picture
-export const ROAD = '#4a5560';
+const publicDir = join(root, 'app', 'public');
 
 export type Shape = 'square' | 'rounded' | 'circle';
 
@@ -53,7 +50,7 @@ const SPLASH_PORTRAIT: Record<(typeof DENSITIES)[number][0], [number, number]> =
   xxxhdpi: [1280, 1920],
 };
 
-/** Every picture the two projects take, at the sizes each platform asks for. */
+/** Every picture the two projects and the web app take, at the sizes each platform asks for. */
 export function pictures(): Picture[] {
   const list: Picture[] = [];
   for (const [density, scale] of DENSITIES) {
@@ -117,6 +114,19 @@ export function pictures(): Picture[] {
     shape: 'square',
     alpha: false,
   });
+  for (const icon of [...WEB_ICONS, TOUCH_ICON]) {
+    // a maskable icon bleeds to its edges, to be cut to the platform's shape; Safari rounds the
+    // touch icon itself and wants it opaque
+    const square = icon.purpose === 'maskable' || icon === TOUCH_ICON;
+    list.push({
+      file: join(publicDir, icon.src),
+      width: icon.size,
+      height: icon.size,
+      kind: 'icon',
+      shape: square ? 'square' : 'rounded',
+      alpha: !square,
+    });
+  }
   for (const [scale, size] of [
     [1, 911],
     [2, 1822],

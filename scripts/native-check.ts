@@ -1,9 +1,12 @@
 /**
  * Checks the Android and iOS projects short of building them (no Android SDK or Xcode here):
- * `npx cap sync` changes no committed file under android/ and ios/; every plugin of the app is
- * synced; a build without the analytics settings leaves analytics out, one with them carries
- * them, and one with another app's settings stops; the icons and launch screens are there at
- * their sizes; the Xcode project still parses. Needs the web build (`npm run build`).
+ * the native build's page carries the pages' content security policy and no service worker, in
+ * dist/ and in both projects, and a sync of the web build is refused; `npx cap sync` changes no
+ * committed file under android/ and ios/; every plugin of the app is synced; a build without the
+ * analytics settings leaves analytics out, one with them carries them, and one with another
+ * app's settings stops; the icons and launch screens are there at their sizes; the Xcode project
+ * still parses. Builds the native build into dist/ itself; needs the content build
+ * (`npm run content`).
  *
  *   npx tsx scripts/native-check.ts
  */
@@ -17,6 +20,7 @@ import { CATALOGUES, pictures, pngInfo } from './native-assets';
 import { ANDROID_SETTING, IOS_SETTING, projectPaths } from './native-settings';
 import { parsePbxproj } from './pbxproj';
 import { storeIdentity } from '../content/folder';
+import { nativePageFaults, nativePolicy } from '../vite-plugins/nativePolicy';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const paths = projectPaths(root);
@@ -159,11 +163,40 @@ function checkXcodeProject() {
   }
 }
 
-function main() {
-  if (!existsSync(join(root, 'dist', 'index.html'))) {
-    process.stderr.write('native check: no web build in dist/; run `npm run build` first\n');
+/** Builds the app into dist/: the native build, or with `web` the web build. */
+function build(web = false): void {
+  const mode = web ? [] : ['--mode', 'native'];
+  const result = spawnSync('npx', ['vite', 'build', ...mode, '--logLevel', 'warn'], {
+    cwd: root,
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) {
+    process.stderr.write(`native check: the build failed\n${result.stdout}${result.stderr}\n`);
     process.exit(1);
   }
+}
+
+/** The faults that keep the page at `file` from being the native build's page. */
+function pageFaults(file: string): string[] {
+  if (!existsSync(file)) return [`${file.slice(root.length)} is missing`];
+  return nativePageFaults(readFileSync(file, 'utf8'), policy);
+}
+
+const policy = nativePolicy(join(root, 'app', 'public', 'storage', 'config.json'));
+
+function main() {
+  build();
+  const built = [
+    ...pageFaults(join(root, 'dist', 'index.html')),
+    ...['sw.js', 'registerSW.js', 'manifest.webmanifest']
+      .filter((file) => existsSync(join(root, 'dist', file)))
+      .map((file) => `dist/${file} is built`),
+  ];
+  check(
+    "the native build's page carries the content security policy as a meta tag, no service worker",
+    built.length === 0,
+    built.join('; '),
+  );
   const committed = git('ls-files', '--', 'android', 'ios').trim() !== '';
   const before = projectFiles();
 
@@ -171,6 +204,12 @@ function main() {
   check('npx cap sync runs', plain.ok, plain.output.trim().split('\n').slice(-5).join('\n    '));
   const changes = differences(before, projectFiles());
   check('the sync changes no file of the projects', changes.length === 0, changes.join('; '));
+  const synced = [paths.androidPage, paths.iosPage].flatMap(pageFaults);
+  check(
+    'both projects load the native build, with its policy',
+    synced.length === 0,
+    synced.join('; '),
+  );
   if (committed) {
     const diff = git('status', '--porcelain', '--', 'android', 'ios').trim();
     check('the projects are as committed', diff === '', diff.replace(/\n/g, '; '));
@@ -235,6 +274,15 @@ function main() {
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+
+  build(true);
+  const web = sync(withoutSettings());
+  check(
+    'a sync of the web build stops with a clear message',
+    !web.ok && web.output.includes('npm run build:native'),
+    web.output.trim().split('\n').slice(-3).join('\n    '),
+  );
+  build();
 
   const again = sync(withoutSettings());
   check(

@@ -16,6 +16,7 @@ import { copyFileSync, existsSync, readFileSync, rmSync, writeFileSync } from 'n
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { storeIdentity } from '../content/folder';
+import { nativePageFaults, nativePolicy } from '../vite-plugins/nativePolicy';
 
 export const ANDROID_SETTING = 'LANECRAFT_GOOGLE_SERVICES_JSON';
 export const IOS_SETTING = 'LANECRAFT_GOOGLE_SERVICE_INFO_PLIST';
@@ -35,6 +36,8 @@ export function projectPaths(root: string) {
     androidPlugins: join(root, 'android', 'app', 'src', 'main', 'assets', 'capacitor.plugins.json'),
     iosServices: join(root, 'ios', 'App', 'App', 'GoogleService-Info.plist'),
     iosConfig: join(root, 'ios', 'App', 'App', 'capacitor.config.json'),
+    androidPage: join(root, 'android', 'app', 'src', 'main', 'assets', 'public', 'index.html'),
+    iosPage: join(root, 'ios', 'App', 'App', 'public', 'index.html'),
   };
 }
 
@@ -97,6 +100,26 @@ function removeAnalyticsFromIos(configFile: string): boolean {
   return true;
 }
 
+/**
+ * Stops a sync that copied the web build into a project: it would register the web build's
+ * service worker inside the shell and carry no content security policy.
+ */
+export function checkNativePage(platform: string, root: string): void {
+  const paths = projectPaths(root);
+  const page =
+    platform === 'android' ? paths.androidPage : platform === 'ios' ? paths.iosPage : null;
+  if (page === null || !existsSync(page)) return;
+  const faults = nativePageFaults(
+    readFileSync(page, 'utf8'),
+    nativePolicy(join(root, 'app', 'public', 'storage', 'config.json')),
+  );
+  if (faults.length > 0) {
+    throw new SettingsError(
+      `the app copied into ${platform} is not the native build (${faults.join('; ')}): run \`npm run build:native\` before \`npx cap sync\``,
+    );
+  }
+}
+
 /** Applies the settings of `env` to one platform's project; returns what it did, line by line. */
 export function applySettings(
   platform: string,
@@ -146,6 +169,7 @@ function main() {
   const root = fileURLToPath(new URL('..', import.meta.url));
   const platform = process.argv[2] ?? process.env.CAPACITOR_PLATFORM_NAME ?? '';
   try {
+    checkNativePage(platform, root);
     for (const line of applySettings(platform, process.env, {
       root,
       appId: storeIdentity(root).appId,

@@ -14,11 +14,13 @@ import type { Alerts } from './services/alerts';
 import {
   appConfig,
   installServices,
+  overlays,
   platform as platformPort,
   questionService,
   usage,
 } from './services';
 import type { ConfigFile } from './services/appSettings/configFile';
+import { warnWhenStoreIsFull } from './services/storeWarning';
 import { handleBackKey } from './startup/backKey';
 import { runSteps } from './startup/runSteps';
 import { routes, waitForBank } from './routes';
@@ -52,5 +54,11 @@ export function buildApplication(
       ),
     ),
   );
-  void router.isReady().then(() => vueApp.mount('#app'));
+  void router.isReady().then(() => {
+    vueApp.mount('#app');
+    warnWhenStoreIsFull(platform.store, overlays());
+    // the first screen is complete once the bank is in: only then the worker's downloads begin
+    const startWorker = () => platform.offlineWorker.start();
+    questionService().get(startWorker, startWorker);
+  });
 }

@@ -4,12 +4,18 @@ import { realRandom, type Random } from './random';
 import { realTimers, type Timers } from './timers';
 import { browserShell, type NativeShell } from './shell';
 import { browserStorage, createLocalStore, type DurableStore, type StoreMirror } from './store';
+import { createStoragePersistence, type StoragePersistence } from './persistence';
+import { createOfflineWorker, type OfflineWorker } from './offlineWorker';
 import { plainAlert } from './dialogs';
 import type { CapacitorPlugins } from './native/capacitorShell';
 
 /** Every port the app reaches the outside world through. */
 export interface Platform {
   store: DurableStore;
+  /** whether the browser keeps the store; inside the native shell the store has its mirror */
+  persistence: StoragePersistence;
+  /** the web build's service worker; inside the native shell there is none */
+  offlineWorker: OfflineWorker;
   http: HttpClient;
   timers: Timers;
   random: Random;
@@ -56,6 +62,9 @@ export function createPlatform(sources: PlatformSources = {}): Platform {
   if (platform === null) {
     return {
       store: createLocalStore(storage),
+      persistence: createStoragePersistence(),
+      // the worker the build made: none in the native build
+      offlineWorker: createOfflineWorker(import.meta.env.LANECRAFT_SERVICE_WORKER),
       http: createFetchHttp(),
       timers: realTimers,
       random: realRandom,
@@ -100,6 +109,8 @@ export function createPlatform(sources: PlatformSources = {}): Platform {
   };
   return {
     store,
+    persistence: createStoragePersistence(),
+    offlineWorker: createOfflineWorker(undefined),
     http: createFetchHttp(),
     timers: realTimers,
     random: realRandom,

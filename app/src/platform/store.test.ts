@@ -9,12 +9,26 @@ describe('local store', () => {
     const storage = new MemoryStorage();
     const store = createLocalStore(storage);
     storage.failWrites = 1;
-    store.set('k', 'one');
+    expect(store.set('k', 'one')).toBe(false);
     expect(store.get('k')).toBe('one');
     expect(storage.getItem('k')).toBeNull();
-    store.set('k', 'two');
+    expect(store.set('k', 'two')).toBe(true);
     expect(storage.getItem('k')).toBe('two');
     expect(store.get('k')).toBe('two');
+  });
+
+  it('tells of every refused write, and of one refused before it was asked', () => {
+    const storage = new MemoryStorage();
+    storage.data.set('k', 'kept');
+    const store = createLocalStore(storage);
+    storage.failAllWrites = true;
+    store.set('k', 'lost for good at the end of the run');
+    const told: string[] = [];
+    store.onRefusedWrite(() => told.push('late'));
+    store.set('k', 'again');
+    expect(told).toEqual(['late', 'late']);
+    // what the storage held is still there
+    expect(storage.getItem('k')).toBe('kept');
   });
 
   it('works without any storage at all', () => {

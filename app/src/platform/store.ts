@@ -4,7 +4,8 @@
  */
 export interface KeyValueStore {
   get(key: string): string | null;
-  set(key: string, value: string): void;
+  /** True once the value is in the backing storage; false when refused (kept in memory). */
+  set(key: string, value: string): boolean;
   remove(key: string): void;
   has(key: string): boolean;
   keys(): string[];
@@ -20,6 +21,11 @@ export interface StoreMirror {
 export interface DurableStore extends KeyValueStore {
   /** Copies back every key the mirror holds and the backing storage lacks. */
   restoreFromMirror(): Promise<number>;
+  /**
+   * Calls `listener` for every write the backing storage refuses from now on (a full store),
+   * and once at once when one was refused before: refusals at start-up are not missed.
+   */
+  onRefusedWrite(listener: () => void): void;
 }
 
 type Backing = Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'key' | 'length'>;
@@ -31,6 +37,8 @@ export function createLocalStore(
 ): DurableStore {
   // values the backing storage refused; they win over it for the rest of the run
   const memory = new Map<string, string | null>();
+  const refusals: Array<() => void> = [];
+  let refused = false;
 
   const readBacking = (key: string): string | null => {
     try {
@@ -51,15 +59,22 @@ export function createLocalStore(
       return readBacking(key);
     },
     set(key, value) {
+      let written = true;
       try {
         if (!backing) throw new Error('no storage');
         backing.setItem(key, value);
         memory.delete(key);
       } catch (error) {
+        written = false;
         memory.set(key, value);
         onError(`write ${key}`, error);
       }
       mirrorCall(`mirror ${key}`, () => mirror!.set(key, value));
+      if (!written) {
+        refused = true;
+        for (const listener of refusals) listener();
+      }
+      return written;
     },
     remove(key) {
       try {
@@ -88,6 +103,10 @@ export function createLocalStore(
         else found.add(key);
       }
       return [...found];
+    },
+    onRefusedWrite(listener) {
+      refusals.push(listener);
+      if (refused) listener();
     },
     async restoreFromMirror() {
       if (!mirror) return 0;

@@ -58,7 +58,7 @@ export function recordingStore(initial: Record<string, string>) {
     get: (key) => store.get(key),
     set: (key, value) => {
       writes.push([key, value]);
-      store.set(key, value);
+      return store.set(key, value);
     },
     remove: (key) => store.remove(key),
     has: (key) => store.has(key),

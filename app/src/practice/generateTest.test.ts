@@ -219,12 +219,16 @@ describe('the practice test', () => {
     });
 
     it('a resumed test that ends takes its count out of notfinished and counts the next one', () => {
-      const world = createWorld({ stored: { mock_test_progress: storedTest(11, 0, 10) } });
+      // counted as not finished when it started, in an earlier run
+      const counted = '{"groups":[],"tests":{"passed":0,"failed":0,"notfinished":1}}';
+      const world = createWorld({
+        stored: { mock_test_progress: storedTest(11, 0, 10), userAnswersData: counted },
+      });
       const test = build(world);
       test.continueMarathon(true);
       play(test, '1w');
       expect(world.navigation.visits).toEqual(['#/test/real_test/false/50/0/11/10']);
-      expect(tests(world)).toEqual({ passed: 0, failed: 1, notfinished: 0 });
+      expect(tests(world)).toEqual({ passed: 0, failed: 1, notfinished: 1 });
     });
   });
 

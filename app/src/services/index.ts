@@ -19,6 +19,7 @@ import {
   createExplanationService,
   type ExplanationService,
 } from './questionsServices/explanationService';
+import { createDurableStorage, type DurableStorage } from './durableStorage';
 
 /**
  * The application's shared services, each created on first use. Tests never come here:
@@ -70,9 +71,19 @@ export const usage = shared<Usage>('usage', (r) =>
 export const appReview = shared<AppReview>('appReview', (r) =>
   createAppReview(appConfig(), r.platform.shell, r.platform.store),
 );
+export const durableStorage = shared<DurableStorage>('durableStorage', (r) =>
+  createDurableStorage({
+    store: r.platform.store,
+    persistence: r.platform.persistence,
+    native: r.platform.shell.isNative,
+  }),
+);
 export const questionStatisticService = shared<QuestionStatisticService>(
   'questionStatisticService',
-  (r) => createQuestionStatisticService(r.platform.store),
+  (r) =>
+    createQuestionStatisticService(r.platform.store, {
+      answered: () => durableStorage().answered(),
+    }),
 );
 export const questionService = shared<QuestionService>('questionService', (r) =>
   createQuestionService({

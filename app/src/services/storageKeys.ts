@@ -11,6 +11,8 @@ export const KEYS = {
   notAffiliated: 'notAffiliatedWithGovernmentAlert',
   /** the native rating prompt's count of uses, kept across runs by the shell's adapter */
   ratingPromptUses: 'ratingPromptUses',
+  /** the browser's answer when asked to keep the store (durable storage), asked once */
+  persistentStorage: 'persistentStorage',
 } as const;
 
 export const CORRUPT_SUFFIX = '.corrupt';

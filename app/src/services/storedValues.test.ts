@@ -82,6 +82,8 @@ describe('stored values, each read into its type', () => {
     ['a pacing number that is no whole number', 'askForNotificationPermissions', '1.5', null],
     ['the declaration flag read as the number 1', 'notAffiliated', '1.0', true],
     ['the declaration flag of another text', 'notAffiliated', 'true', false],
+    ['the browser kept the store when asked', 'persistentStorage', 'true', true],
+    ['an answer to keeping the store that is no boolean', 'persistentStorage', '"yes"', null],
     [
       'an update record without data',
       'dataUpdateInfo',
@@ -122,5 +124,14 @@ describe('stored values, each read into its type', () => {
     expect(quarantineCorruptValues(store)).toEqual(['marathon_progress']);
     expect(store.get('marathon_progress.corrupt')).toBe('{"state":"12","correct":9,"incorrect":2}');
     expect(store.get('mock_test_progress')).toBe(progress(draw()));
+  });
+
+  it('leaves a value in place when the full storage refuses its copy, and it reads as absent', () => {
+    const store = createMemoryStore({ learnedQuestions: '[1,2]' });
+    store.storage.failAllWrites = true;
+    expect(quarantineCorruptValues(store)).toEqual([]);
+    expect(store.storage.getItem('learnedQuestions')).toBe('[1,2]');
+    expect(store.keys()).toEqual(['learnedQuestions']);
+    expect(readStored(store, STORED.learnedQuestions)).toBeNull();
   });
 });

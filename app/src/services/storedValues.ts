@@ -14,7 +14,7 @@ import {
   type MarathonProgress,
   type MockTestProgress,
 } from './processServices/progress';
-import { isBankRecord } from './questionsServices/bank';
+import { isBank } from './questionsServices/bank';
 import { CORRUPT_SUFFIX, KEYS } from './storageKeys';
 
 /** One stored key and how its text is read. */
@@ -65,10 +65,10 @@ export const STORED = {
   askForNotificationPermissions: entry(KEYS.askForNotificationPermissions, (text) =>
     /^-?\d+$/.test(text.trim()) ? Number(text) : undefined,
   ),
-  /** the bank as the resource service gave it, or null before it has; checked for its groups */
+  /** the bank as the resource service gave it, or null before it has; of the one bank form */
   onlineQuestions: entry(
     KEYS.onlineQuestions,
-    json((value) => (value === null || isBankRecord(value) ? value : undefined)),
+    json((value) => (value === null || isBank(value) ? value : undefined)),
   ),
   learnedQuestions: entry(KEYS.learnedQuestions, json(learnedMarks)),
   userAnswersData: entry<AnswerStatistic>(KEYS.userAnswersData, json(parseAnswerStatistic)),
@@ -76,6 +76,11 @@ export const STORED = {
   marathonProgress: entry<MarathonProgress>(KEYS.marathonProgress, json(parseMarathonProgress)),
   /** whether the non-affiliation declaration has been shown: the text reads as the number 1 */
   notAffiliated: entry(KEYS.notAffiliated, (text) => Number(text) === 1),
+  /** the browser's answer when `durableStorage` asked it to keep the store */
+  persistentStorage: entry(
+    KEYS.persistentStorage,
+    json((value) => (typeof value === 'boolean' ? value : undefined)),
+  ),
 } as const;
 
 /** The stored value of a key: null when it is absent or not of its form. */
@@ -86,8 +91,9 @@ export function readStored<T>(store: KeyValueStore, stored: StoredValue<T>): T |
 
 /**
  * Moves every stored value that does not parse aside, under its key with ".corrupt" appended
- * (numbered if that is taken), so nothing is lost and the key reads as absent. Returns the keys
- * it moved.
+ * (numbered if that is taken), so nothing is lost and the key reads as absent. A value whose
+ * copy the storage refuses (it is full) stays where it is, and reads as absent all the same.
+ * Returns the keys it moved.
  */
 export function quarantineCorruptValues(store: KeyValueStore): string[] {
   const moved: string[] = [];
@@ -97,7 +103,10 @@ export function quarantineCorruptValues(store: KeyValueStore): string[] {
     if (text === null || parse(text) !== undefined) continue;
     let target = key + CORRUPT_SUFFIX;
     for (let n = 2; store.has(target); n++) target = `${key}${CORRUPT_SUFFIX}.${n}`;
-    store.set(target, text);
+    if (!store.set(target, text)) {
+      store.remove(target);
+      continue;
+    }
     store.remove(key);
     moved.push(key);
   }

@@ -3,6 +3,8 @@ import { FakeShell } from '../platform/fakes/fakeShell';
 import { createMemoryStore } from '../platform/fakes/memoryStore';
 import { RecordingConsole } from '../platform/fakes/recordingConsole';
 import type { AppConfig } from '../services/appSettings/config';
+import { FakePersistence } from '../platform/fakes/fakePersistence';
+import { createDurableStorage } from '../services/durableStorage';
 import { createAppReview } from '../services/processServices/appReview';
 import { createUsage } from '../services/usage';
 import {
@@ -51,6 +53,11 @@ function world(
     console,
     navigation: { go: (path) => visits.push(path) },
     site: SITE,
+    storage: createDurableStorage({
+      store: createMemoryStore(),
+      persistence: new FakePersistence(false),
+      native: false,
+    }),
   });
   const entry = (label: string) => {
     const found = menu.groups.flatMap((g) => g.items).find((item) => item.label === label);
@@ -70,6 +77,7 @@ describe('the settings menu', () => {
         ['Get the New Lanecraft App'],
         ['TikTok', 'Facebook', 'Instagram', 'X', 'Share'],
         ['Privacy Policy', 'Contact Us', 'Left a Review'],
+        ['Storage: may be cleared by the browser'],
       ],
     ],
     [
@@ -79,15 +87,19 @@ describe('the settings menu', () => {
         ['Useful Articles from Lanecraft'],
         ['TikTok', 'Facebook', 'Instagram', 'X', 'Share'],
         ['Privacy Policy', 'Contact Us', 'Left a Review'],
+        ['Storage: may be cleared by the browser'],
       ],
     ],
   ])(
-    '%s shows its groups under blank dividers, the main group last',
+    '%s shows its groups under blank dividers, the main group last, then "Your progress"',
     (_why, newAppBanner, rows) => {
       const { menu, shell } = world({ newAppBanner });
       expect(menu.title).toBe('Settings');
       expect(menu.groups.map((g) => g.items.map((i) => i.label))).toEqual(rows);
-      expect(menu.groups.map((g) => g.label)).toEqual(rows.map(() => ''));
+      expect(menu.groups.map((g) => g.label)).toEqual([
+        ...rows.slice(1).map(() => ''),
+        'Your progress',
+      ]);
       expect(shell.callsTo('analytics.setScreenName')).toEqual([['Settings Menu']]);
       expect(shell.callsTo('ratingPrompt.promptForRating')).toEqual([[false]]);
     },
@@ -168,6 +180,7 @@ describe('the settings menu', () => {
         console: new RecordingConsole(),
         navigation: { go: () => {} },
         site,
+        storage: { line: '', refresh: () => {} },
       }).openSocial('blog');
     open('javascript:alert(1)//');
     open('http://maker.test');

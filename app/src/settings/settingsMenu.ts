@@ -5,6 +5,7 @@ import type { AppConfig, Social } from '../services/appSettings/config';
 import type { AppReview } from '../services/processServices/appReview';
 import { openCompanionApp } from '../services/companionApp';
 import { recommendationShare } from '../services/shareText';
+import type { DurableStorage } from '../services/durableStorage';
 import { SCREEN_NAMES, type Usage } from '../services/usage';
 
 /** Where the maker's articles, privacy policy and contact form live when the build names none. */
@@ -20,16 +21,18 @@ export const INVALID_CHOICE = 'Invalid choice';
 const PAGE_OPTIONS = 'location=yes,beforeload=yes';
 
 export interface MenuItem {
-  /** the app's own constant text */
-  label: string;
+  /** the app's own text: constant, or a status line that follows what it tells */
+  readonly label: string;
   name: string;
   desc: string;
   img: string;
+  /** a line that tells something, with nothing to open */
+  status?: true;
   menuSelect(): void;
 }
 
 export interface MenuGroup {
-  /** blank in every group: the dividers are plain separators */
+  /** blank in the groups that lead out of the app: their dividers are plain separators */
   label: string;
   pos: number;
   items: MenuItem[];
@@ -47,6 +50,7 @@ export interface SettingsMenuDeps {
   navigation: Pick<Navigation, 'go'>;
   /** the maker's web site, as `makerSite()` gives it */
   site: string;
+  storage: Pick<DurableStorage, 'line' | 'refresh'>;
 }
 
 export interface SettingsMenu {
@@ -133,11 +137,12 @@ const LABELS = {
   instagram: 'Instagram',
   x: 'X',
   share: 'Share',
+  progress: 'Your progress',
 } as const;
 
 /** The Settings tab's first screen: the entries that lead out of the app. */
 export function createSettingsMenu(deps: SettingsMenuDeps): SettingsMenu {
-  const { config, review, usage, shell, console, navigation, site } = deps;
+  const { config, review, usage, shell, console, navigation, site, storage } = deps;
   const onDevice = () => config.platform === 'ios' || config.platform === 'android';
 
   const groups: MenuGroup[] = [];
@@ -202,8 +207,26 @@ export function createSettingsMenu(deps: SettingsMenuDeps): SettingsMenu {
       item(LABELS.share, 'share', () => menu.share()),
     ],
   });
+  // the learner's own data, after the groups that lead out of the app
+  added.push({
+    label: LABELS.progress,
+    pos: 3,
+    items: [
+      {
+        get label() {
+          return storage.line;
+        },
+        name: 'storage',
+        desc: '',
+        img: '',
+        status: true,
+        menuSelect: () => undefined,
+      },
+    ],
+  });
   // a stable sort: groups of equal pos keep the order they were added in
   groups.push(...added.sort((a, b) => a.pos - b.pos));
+  storage.refresh();
 
   usage.screen(SCREEN_NAMES['tab.settings']);
   review.ask();

@@ -38,6 +38,14 @@ describe('seeding the store', () => {
       { onlineQuestions: 'null' },
     ],
     [
+      'counts up to a thousand million are kept',
+      {
+        userAnswersData:
+          '{"groups":[{"name":"laws","corAns":1000000000,"incorAns":0}],"marathon":{"completed":0,"notfinished":0},"tests":{"passed":0,"failed":0,"notfinished":0}}',
+      },
+      {},
+    ],
+    [
       'another data version seeds the update record with it',
       { dataCurrentVersion: '2.0' },
       { dataCurrentVersion: '2.0', dataUpdateInfo: '{"dataUpdateVersion":"2.0","data":null}' },
@@ -60,10 +68,18 @@ describe('seeding the store', () => {
   it.each([
     ['userAnswersData', '{"groups":[', EMPTY_STATS],
     ['userAnswersData', 'null', EMPTY_STATS],
+    // counts that are valid JSON but no answers given: the charts would never finish with them
+    ['userAnswersData', '{"groups":[{"name":"laws","corAns":1e308,"incorAns":0}]}', EMPTY_STATS],
+    ['userAnswersData', '{"groups":[],"tests":{"passed":1000000001}}', EMPTY_STATS],
+    ['userAnswersData', '{"groups":[],"marathon":{"completed":2,"notfinished":-1}}', EMPTY_STATS],
+    ['userAnswersData', '{"groups":[{"name":"laws","corAns":2.5,"incorAns":0}]}', EMPTY_STATS],
+    ['userAnswersData', '{"groups":[{"name":"laws","corAns":"3","incorAns":0}]}', EMPTY_STATS],
     ['learnedQuestions', '[1,2]', '{}'],
     ['dataUpdateInfo', 'oops', '{"dataUpdateVersion":"1.0","data":null}'],
     ['onlineQuestions', '{"groups":"none"}', 'null'],
     ['onlineQuestions', '42', 'null'],
+    // groups and questions, but not the bank's form: the screens would break on it
+    ['onlineQuestions', '{"groups":[{"questions":[{}]}]}', 'null'],
     ['askForNotificationPermissions', 'many', '1'],
     ['askForNotificationPermissions', '1.5', '1'],
     ['mock_test_progress', '{"questions":', undefined],

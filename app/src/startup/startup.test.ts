@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Platform } from '../platform';
+import { FakePersistence } from '../platform/fakes/fakePersistence';
 import { FakeHttp } from '../platform/fakes/fakeHttp';
 import { FakeShell } from '../platform/fakes/fakeShell';
 import { MemoryMirror, createMemoryStore } from '../platform/fakes/memoryStore';
 import { ManualTimers } from '../platform/fakes/manualTimers';
 import { RecordingConsole } from '../platform/fakes/recordingConsole';
 import { ScriptedRandom } from '../platform/fakes/scriptedRandom';
+import { createOfflineWorker } from '../platform/offlineWorker';
 import { browserShell, type NativeShell } from '../platform/shell';
 import { createAlerts } from '../services/alerts';
 import { createStartup, type AppSettingsModule } from './startup';
@@ -24,6 +26,8 @@ function start(
   const http = options.http ?? new FakeHttp().json('storage/config.json', { stateName: 'Florida' });
   const platform: Platform = {
     store,
+    persistence: new FakePersistence(),
+    offlineWorker: createOfflineWorker(undefined),
     http,
     timers: new ManualTimers(),
     random: new ScriptedRandom(),
@@ -109,6 +113,8 @@ describe('start-up', () => {
     const plain: string[] = [];
     const platform: Platform = {
       store,
+      persistence: new FakePersistence(),
+      offlineWorker: createOfflineWorker(undefined),
       http: new FakeHttp().json('storage/config.json', {}),
       timers: new ManualTimers(),
       random: new ScriptedRandom(),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Bank } from '../services/questionsServices/bank';
-import { bankOf, explanationsFileOf } from '../services/questionsServices/fixtures';
+import { bankOf, explanationsFileOf, uniqueIdOf } from '../services/questionsServices/fixtures';
 import { createStudyWorld, measuringList } from './fixtures';
 import { COLLAPSED_HEIGHT, createScopeQuestions, MEASURE_DELAY_MS } from './scopeQuestions';
 import { createSingleQuestion } from './singleQuestion';
@@ -120,7 +120,9 @@ describe('the question list', () => {
     const [question] = list.state.list;
     expect(list.explanationOf(question!)).toBeNull();
     list.toogleView(question!, null);
-    expect(list.explanationOf(question!)).toMatchObject({ explanation: 'Why signs.1.' });
+    expect(list.explanationOf(question!)).toMatchObject({
+      explanation: `Why ${uniqueIdOf(1, 1)}.`,
+    });
   });
 
   // items 1 and 4 expanded before the file came; item 4 since scrolled out of view

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeShell } from '../../platform/fakes/fakeShell';
 import { createMemoryStore } from '../../platform/fakes/memoryStore';
 import { browserShell } from '../../platform/shell';
+import { bankOf } from '../questionsServices/fixtures';
 import { createConfig } from './config';
 
 const CONFIG = {
@@ -115,7 +116,7 @@ describe('configuration source', () => {
   it('holds the stored bank as questions, null for the seeded "null"', () => {
     const store = withData(null);
     expect(createConfig(CONFIG, store, browserShell).questions).toBeNull();
-    store.set('onlineQuestions', '{"groups":[]}');
-    expect(createConfig(CONFIG, store, browserShell).questions).toEqual({ groups: [] });
+    store.set('onlineQuestions', JSON.stringify(bankOf([2])));
+    expect(createConfig(CONFIG, store, browserShell).questions).toEqual(bankOf([2]));
   });
 });

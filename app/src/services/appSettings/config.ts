@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { NativeShell } from '../../platform/shell';
 import type { KeyValueStore } from '../../platform/store';
+import type { Bank } from '../questionsServices/bank';
 import { readStored, STORED } from '../storedValues';
 import type {
   AppIds,
@@ -36,7 +37,8 @@ export interface AppConfig {
   appID: string | null;
   resourcesAPI: string | null;
   platform: string;
-  questions: unknown;
+  /** the stored bank, or the shipped one once it stood in for a failed request; null before */
+  questions: Bank | null;
 }
 
 /** The stored override, when `dataUpdateInfo.data` is a record; otherwise the file. */

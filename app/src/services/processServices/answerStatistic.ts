@@ -1,4 +1,4 @@
-import { isRecord, type JsonRecord } from '../checks';
+import { isCount, isRecord, type JsonRecord } from '../checks';
 
 export interface CategoryEntry {
   name: string;
@@ -32,7 +32,18 @@ export function toNumber(value: unknown): number | null {
 export const count = (value: unknown) => toNumber(value) ?? 0;
 
 /**
- * `userAnswersData` in the form the counts need: a count that is not a number reads 0, an
+ * The most a stored count may hold. Far more answers than anyone gives, yet small enough that
+ * the charts' arithmetic stays quick: a count beyond it is taken as damage, not as answers.
+ */
+export const MAX_COUNT = 1e9;
+
+/** A stored count: absent, or a whole number from 0 to `MAX_COUNT`. */
+const isStoredCount = (value: unknown) =>
+  value === undefined || (isCount(value) && value <= MAX_COUNT);
+
+/**
+ * `userAnswersData` in the form the counts need, or undefined when a count is not a whole number
+ * from 0 to `MAX_COUNT` (start-up then moves the record aside). A missing count reads 0, an
  * entry that is no record is left out. Members it does not know are kept behind the three it
  * does, so the record stays as it was apart from the counts.
  */
@@ -42,6 +53,15 @@ export function parseAnswerStatistic(value: unknown): AnswerStatistic | undefine
   const entries = Array.isArray(groups) ? groups.filter(isRecord) : [];
   const runs: JsonRecord = isRecord(marathon) ? marathon : {};
   const mock: JsonRecord = isRecord(tests) ? tests : {};
+  const counts = [
+    ...entries.flatMap((g) => [g.corAns, g.incorAns]),
+    runs.completed,
+    runs.notfinished,
+    mock.passed,
+    mock.failed,
+    mock.notfinished,
+  ];
+  if (!counts.every(isStoredCount)) return undefined;
   return {
     groups: entries.map((g) => ({
       ...g,

@@ -13,7 +13,7 @@ function counting(initial = SEEDED) {
     ...store,
     set: (key, value) => {
       writes++;
-      store.set(key, value);
+      return store.set(key, value);
     },
   };
   const service = createQuestionStatisticService(counted);
@@ -54,7 +54,7 @@ describe('questionStatisticService', () => {
   it.each([
     ['passed', 1, true, { passed: 1, failed: 0, notfinished: 0 }],
     ['passed', '1', true, { passed: 1, failed: 0, notfinished: 0 }],
-    ['notfinished', -1, true, { passed: 0, failed: 0, notfinished: -1 }],
+    ['notfinished', -1, true, { passed: 0, failed: 0, notfinished: 0 }],
     ['passed', 'one', false, { passed: 0, failed: 0, notfinished: 0 }],
     ['passed', '', false, { passed: 0, failed: 0, notfinished: 0 }],
     ['passed', null, false, { passed: 0, failed: 0, notfinished: 0 }],
@@ -81,7 +81,7 @@ describe('questionStatisticService', () => {
 
   it('reads the stored record once and keeps its own copy as the truth', () => {
     const { service, store } = counting(
-      '{"groups":[{"name":"signs","corAns":"3","incorAns":1}],"tests":{"passed":2,"failed":1,"notfinished":1}}',
+      '{"groups":[{"name":"signs","corAns":3,"incorAns":1}],"tests":{"passed":2,"failed":1,"notfinished":1}}',
     );
     store.set('userAnswersData', SEEDED);
     service.updateMarathonResult('notfinished', 1);

@@ -41,12 +41,22 @@ function isEntry(value: unknown): value is CategoryEntry {
   );
 }
 
-export function createQuestionStatisticService(store: KeyValueStore): QuestionStatisticService {
+export interface StatisticEvents {
+  /** After every scored answer, once it is counted. */
+  answered?: () => void;
+}
+
+export function createQuestionStatisticService(
+  store: KeyValueStore,
+  events: StatisticEvents = {},
+): QuestionStatisticService {
   const change = (counts: Record<string, number>, names: readonly string[]) => {
     return (type: string, value: unknown) => {
       const n = toNumber(value);
       if (n === null || !names.includes(type)) return false;
-      counts[type] = count(counts[type]) + n;
+      // a run may end that was never counted as started (begun before its counts were kept):
+      // a count below zero would fail the start-up check and take every count with it
+      counts[type] = Math.max(0, count(counts[type]) + n);
       service.updateAnswerStatisticStorage();
       return true;
     };
@@ -59,7 +69,8 @@ export function createQuestionStatisticService(store: KeyValueStore): QuestionSt
     getAnswerStatistic: () => service.answerStatistic,
     collectAnswerStatistic(entries: CategoryEntry[]) {
       const given: unknown[] = Array.isArray(entries) ? entries : [];
-      for (const entry of given.filter(isEntry)) {
+      const scored = given.filter(isEntry);
+      for (const entry of scored) {
         const found = service.answerStatistic.groups.find((g) => g.name === entry.name);
         if (found) {
           found.corAns += count(entry.corAns);
@@ -73,6 +84,7 @@ export function createQuestionStatisticService(store: KeyValueStore): QuestionSt
         }
       }
       service.updateAnswerStatisticStorage();
+      if (scored.length > 0) events.answered?.();
     },
     updateTestResult: (type: string, value: unknown) =>
       change(service.answerStatistic.tests, service.statuses)(type, value),

@@ -1,4 +1,5 @@
-import { isBoolean, isCount, isNumber, isRecord, isText, type JsonRecord } from '../checks';
+import { validate } from 'virtual:lanecraft/bank-validator';
+import { isBoolean, isCount, isNumber, isRecord, isText } from '../checks';
 
 /**
  * The question bank's records, with the fields the bank and the runner put on them for the run.
@@ -79,13 +80,9 @@ export function isSelection(value: unknown): value is SelectionResult {
   );
 }
 
-/** A bank record: `groups`, each group a record with a list of question records. */
-export function isBankRecord(value: unknown): value is { groups: JsonRecord[] } {
-  return (
-    isRecord(value) &&
-    Array.isArray(value.groups) &&
-    value.groups.every(
-      (g) => isRecord(g) && Array.isArray(g.questions) && g.questions.every(isRecord),
-    )
-  );
-}
+/**
+ * A bank of the one bank form (`schema/bank.schema.json`), the form the content build and the
+ * resource service check too: groups with their questions, three or four answers with exactly
+ * one right, distinct ids, plain texts of bounded size.
+ */
+export const isBank = (value: unknown): value is Bank => validate(value);

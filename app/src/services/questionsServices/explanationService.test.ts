@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { computed } from 'vue';
 import type { Question } from './bank';
-import { bankOf, explanationServiceOver, explanationsFileOf } from './fixtures';
+import { bankOf, explanationServiceOver, explanationsFileOf, uniqueIdOf } from './fixtures';
 import { createExplanationService, EXPLANATIONS_URL } from './explanationService';
 
 const bank = bankOf([{ name: 'signs', size: 3 }]);
 const [first, second] = bank.groups[0]!.questions as [Question, Question, Question];
-const file = explanationsFileOf(bank, (uid) => uid !== 'signs.3');
-const written = { explanation: 'Why signs.1.', ref: 'MUTCD R1-1', digest: file['signs.1']!.digest };
+const [ONE, TWO, THREE] = [1, 2, 3].map((n) => uniqueIdOf(1, n)) as [string, string, string];
+const file = explanationsFileOf(bank, (uid) => uid !== THREE);
+const written = { explanation: `Why ${ONE}.`, ref: 'MUTCD R1-1', digest: file[ONE]!.digest };
 
 describe('the explanation service', () => {
   it.each<[string, Question, object | null]>([
@@ -20,7 +21,7 @@ describe('the explanation service', () => {
     ],
     [
       'none for another question carrying its unique id',
-      { ...second, unique_question_id: 'signs.1' },
+      { ...second, unique_question_id: ONE },
       null,
     ],
     ['none for a question the file has nothing for', bank.groups[0]!.questions[2]!, null],
@@ -33,9 +34,9 @@ describe('the explanation service', () => {
 
   it.each<[string, unknown]>([
     ['a missing file', undefined],
-    ['malformed JSON', '{"signs.1": {"explanation": "Why'],
-    ['a list instead of an object', [file['signs.1']]],
-    ['a bare text', JSON.stringify('Why signs.1.')],
+    ['malformed JSON', `{"${ONE}": {"explanation": "Why`],
+    ['a list instead of an object', [file[ONE]]],
+    ['a bare text', JSON.stringify(`Why ${ONE}.`)],
     ['null', 'null'],
   ])('without a file to read (%s) shows none and asks no more', async (_name, served) => {
     const { explanations, http } = explanationServiceOver(served);
@@ -47,9 +48,9 @@ describe('the explanation service', () => {
 
   it('leaves out the entries of the wrong form and keeps the others', async () => {
     const { explanations } = explanationServiceOver({
-      'signs.1': file['signs.1'],
-      'signs.2': { ...file['signs.2'], explanation: 42 },
-      'signs.3': 'Why signs.3.',
+      [ONE]: file[ONE],
+      [TWO]: { ...file[TWO], explanation: 42 },
+      [THREE]: `Why ${THREE}.`,
     });
     expect(await explanations.load()).toBe(true);
     expect(explanations.explanationOf(first)).toEqual(written);
@@ -64,7 +65,7 @@ describe('the explanation service', () => {
     expect(shown.value).toBeNull();
     http.release();
     expect(await Promise.all(loads)).toEqual([true, true]);
-    expect(shown.value).toBe('Why signs.1.');
+    expect(shown.value).toBe(`Why ${ONE}.`);
     expect(await explanations.load()).toBe(true);
     expect(http.requests).toHaveLength(1);
   });

@@ -27,11 +27,15 @@ export interface CategoryShape {
   size?: number;
 }
 
+/** The `unique_question_id` `bankOf` gives a question, by the positions of its category and its own, from 1. */
+export const uniqueIdOf = (category: number, question: number): string =>
+  `${category.toString(16).padStart(8, '0')}-0000-4000-8000-${question.toString(16).padStart(12, '0')}`;
+
 /**
- * A bank of the given categories; a number stands for a category of that many questions. Each
- * question reads "Question <category position>.<question position>", has the unique id
- * "<category name>.<question position>" and three answers, the first right ("right <id>"), the
- * others wrong.
+ * A bank of the given categories, of the one bank form; a number stands for a category of that
+ * many questions. Each question reads "Question <category position>.<question position>", has
+ * the unique id `uniqueIdOf(category position, question position)` and three answers, the first
+ * right ("right <id>"), the others wrong.
  */
 export function bankOf(categories: Array<CategoryShape | number>): Bank {
   return {
@@ -48,7 +52,7 @@ export function bankOf(categories: Array<CategoryShape | number>): Bank {
         questions: ids.map((id, i) => ({
           text: `Question ${n}.${i + 1}`,
           id,
-          unique_question_id: `${name}.${i + 1}`,
+          unique_question_id: uniqueIdOf(n, i + 1),
           answers: [
             { text: `right ${String(id)}`, id: 1, correct: true },
             { text: 'wrong', id: 2, correct: false },

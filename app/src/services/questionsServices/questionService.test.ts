@@ -10,8 +10,9 @@ import { createAlerts } from '../alerts';
 import { createConfig } from '../appSettings/config';
 import { createSessionDataService } from '../processServices/sessionDataService';
 import { createResourceClient } from '../resourceClient';
+import { seedStore } from '../../startup/seed';
 import type { Bank, Group, Question } from './bank';
-import { bankOf } from './fixtures';
+import { bankOf, uniqueIdOf } from './fixtures';
 import {
   BANK_UNAVAILABLE,
   SHIPPED_BANK_URL,
@@ -158,6 +159,11 @@ describe('loading the bank', () => {
       (http: FakeHttp) => http.json(BANK_URL, { app_questions: [{ id: 1, name: 'signs' }] }),
     ],
     [
+      'groups whose question is an empty record, not of the bank form',
+      (http: FakeHttp) =>
+        http.json(BANK_URL, { app_questions: [{ ...REMOTE.groups[0], questions: [{}] }] }),
+    ],
+    [
       'a client that throws',
       (http: FakeHttp) =>
         http.answer(BANK_URL, () => {
@@ -189,6 +195,21 @@ describe('loading the bank', () => {
     const app = start({ stored });
     app.service.get(app.callback);
     expect([app.calls, app.serviceRequests]).toEqual([0, 1]);
+  });
+
+  it('a stored bank not of the bank form is moved aside at start, and the service is asked as at a first start', async () => {
+    const damaged = '{"groups":[{"questions":[{}]}]}';
+    const store = createMemoryStore({ onlineQuestions: damaged });
+    seedStore(store);
+    const app = start({ store });
+    app.http.json(BANK_URL, { app_questions: REMOTE.groups });
+    app.service.get(app.callback);
+    expect(app.overlays.visibleLoadings.map((l) => l.text)).toEqual([UPDATING_QUESTIONS]);
+    await settle();
+    expect([app.calls, app.serviceRequests]).toEqual([1, 1]);
+    expect(contentOf(app.service.FullData)).toEqual(REMOTE);
+    expect(store.get('onlineQuestions.corrupt')).toBe(damaged);
+    expect(store.get('onlineQuestions')).toBe(JSON.stringify({ groups: REMOTE.groups }));
   });
 
   it.each([
@@ -268,13 +289,15 @@ describe('loading the bank', () => {
   });
 
   it('gives every question its learned mark from the stored map, true only for true', () => {
+    // a question id may be a UUID text, like those of the shipped bank
+    const TEXT_ID = '5d1f7a2e-8c3b-4e6f-9a0d-1b2c3d4e5f60';
     const bank = bankOf([
-      { id: 1, name: 'signs', ids: [1, 2, 3, 4, 5, 'u-6'] },
+      { id: 1, name: 'signs', ids: [1, 2, 3, 4, 5, TEXT_ID] },
       { id: 2, name: 'laws', ids: [1, 7] },
     ]);
     const app = start({
       stored: bank,
-      learned: { 1: true, 2: false, 3: null, 4: 'true', 'u-6': true, 99: true },
+      learned: { 1: true, 2: false, 3: null, 4: 'true', [TEXT_ID]: true, 99: true },
     });
     app.service.get();
     const marks = (app.service.FullData as Bank).groups.map((g) =>
@@ -287,7 +310,7 @@ describe('loading the bank', () => {
         [3, false],
         [4, false],
         [5, false],
-        ['u-6', true],
+        [TEXT_ID, true],
       ],
       [
         [1, true],
@@ -409,11 +432,12 @@ describe('selection', () => {
   });
 
   it('random mode: an empty pool adds nothing and an exhausted category ends its draws', () => {
+    // every question of laws is learned, so its pool of questions still to learn is empty
     const bank = bankOf([
       { id: 1, name: 'signs', ids: [7, 7, 8] },
-      { id: 2, name: 'laws', ids: [] },
+      { id: 2, name: 'laws', ids: [9] },
     ]);
-    const result = loaded(bank).generateQuestions([1, 2], 40, true);
+    const result = loaded(bank, [9]).generateQuestions([1, 2], 40, true, [false]);
     expect(result && ids(result.list).sort()).toEqual(['signs:7', 'signs:8']);
     expect(result && result.q).toBe(2);
   });
@@ -454,7 +478,7 @@ describe('selection by unique question ids', () => {
         { id: 2, name: 'laws', ids: [1] },
       ]),
     );
-    const result = service.selectByUniqueIds(['laws.1', 'none', 'signs.2']);
+    const result = service.selectByUniqueIds([uniqueIdOf(2, 1), 'none', uniqueIdOf(1, 2)]);
     expect(Object.keys(result)).toEqual(['available', 'q', 'list']);
     expect([ids(result.list), result.available, result.q]).toEqual([['laws:1', 'signs:2'], 2, 2]);
     expect(result.list[0]).toBe((service.FullData as Bank).groups[1]!.questions[0]);
@@ -462,7 +486,7 @@ describe('selection by unique question ids', () => {
 
   it('gives an empty selection before the bank is loaded', () => {
     const { service } = start({ stored: REMOTE });
-    expect(service.selectByUniqueIds(['signs.1'])).toEqual({ available: 0, q: 0, list: [] });
+    expect(service.selectByUniqueIds([uniqueIdOf(1, 1)])).toEqual({ available: 0, q: 0, list: [] });
   });
 });
 

@@ -10,7 +10,7 @@ import type { ResourceClient } from '../resourceClient';
 import { KEYS } from '../storageKeys';
 import { isRecord } from '../checks';
 import { readStored, STORED } from '../storedValues';
-import { isBankRecord, type Bank, type Group, type Question, type SelectionResult } from './bank';
+import { isBank, type Bank, type Group, type Question, type SelectionResult } from './bank';
 import {
   drawRandom,
   findCategory,
@@ -73,18 +73,14 @@ export interface QuestionServiceDeps {
 }
 
 /**
- * A bank is only worth installing or keeping when it holds at least one group and every group
- * holds a list of questions: one bad answer must not leave every later start with nothing.
+ * The groups of the service's answer when they make a bank of the one bank form; an answer
+ * that does not is never stored, so one bad answer cannot leave every later start without one.
  */
-function usableBank(value: unknown): value is Bank {
-  return isBankRecord(value) && value.groups.length > 0;
-}
-
 function usableAnswer(text: string): Group[] | null {
   const answer = parseJson(text);
   if (!isRecord(answer)) return null;
   const bank = { groups: answer.app_questions };
-  return usableBank(bank) ? bank.groups : null;
+  return isBank(bank) ? bank.groups : null;
 }
 
 export function createQuestionService(deps: QuestionServiceDeps): QuestionService {
@@ -128,7 +124,7 @@ export function createQuestionService(deps: QuestionServiceDeps): QuestionServic
       http.request({ method: 'GET', url: SHIPPED_BANK_URL }),
     );
     const bank = result.ok ? parseJson(result.text) : undefined;
-    if (usableBank(bank)) {
+    if (isBank(bank)) {
       // kept in memory only, so the next start asks the service again
       config.questions = bank;
       service.parseQuestions(bank, callWaiting);
@@ -143,7 +139,7 @@ export function createQuestionService(deps: QuestionServiceDeps): QuestionServic
   function installAnswer(groups: Group[]) {
     store.set(KEYS.onlineQuestions, JSON.stringify({ groups }));
     const stored = readStored(store, STORED.onlineQuestions);
-    service.parseQuestions(usableBank(stored) ? stored : { groups }, callWaiting);
+    service.parseQuestions(stored ?? { groups }, callWaiting);
   }
 
   const service: QuestionService = {
@@ -169,7 +165,7 @@ export function createQuestionService(deps: QuestionServiceDeps): QuestionServic
         waiting.push({ loaded: callback, failed });
         return;
       }
-      if (usableBank(config.questions)) {
+      if (config.questions !== null) {
         service.parseQuestions(config.questions, callback);
         return;
       }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bankOf } from './fixtures';
+import { bankOf, uniqueIdOf } from './fixtures';
 import { selectByUniqueIds } from './selection';
 
 describe('selection by unique question ids', () => {
@@ -8,6 +8,8 @@ describe('selection by unique question ids', () => {
     { name: 'signs', ids: [7, 8, 9] },
     { name: 'laws', ids: [7, 10] },
   ]);
+  const signs = (n: number) => uniqueIdOf(1, n);
+  const laws = (n: number) => uniqueIdOf(2, n);
   const chosen = (uniqueIds: string[]) =>
     selectByUniqueIds(bank.groups, uniqueIds).map(
       ({ question, categoryName }) => `${categoryName}:${String(question.id)}`,
@@ -16,13 +18,13 @@ describe('selection by unique question ids', () => {
   it.each([
     [
       'in the order given, across categories',
-      ['laws.2', 'signs.1', 'laws.1'],
+      [laws(2), signs(1), laws(1)],
       ['laws:10', 'signs:7', 'laws:7'],
     ],
-    ['ids the bank does not hold are skipped', ['signs.9', 'laws.1', ''], ['laws:7']],
+    ['ids the bank does not hold are skipped', [signs(9), laws(1), ''], ['laws:7']],
     [
       'an id given twice comes once, where it came first',
-      ['signs.3', 'signs.2', 'signs.3'],
+      [signs(3), signs(2), signs(3)],
       ['signs:9', 'signs:8'],
     ],
     ['an empty list chooses nothing', [], []],
@@ -31,7 +33,7 @@ describe('selection by unique question ids', () => {
   });
 
   it('chooses the bank records themselves', () => {
-    const [first] = selectByUniqueIds(bank.groups, ['laws.1']);
+    const [first] = selectByUniqueIds(bank.groups, [laws(1)]);
     expect(first?.question).toBe(bank.groups[1]!.questions[0]);
   });
 });
