@@ -11,7 +11,7 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import lighthouse from 'lighthouse';
+import lighthouse, { type RunnerResult } from 'lighthouse';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 import { buildApp, freePort, startService } from './support';
 
@@ -63,7 +63,7 @@ async function main() {
     const service = await startService(dist, join(work, 'data'), await freePort());
     if (!service) throw new Error('the resource service did not start');
     try {
-      const runs = [];
+      const runs: RunnerResult['lhr'][] = [];
       for (let i = 0; i < RUNS; i++) {
         const chrome = await launch(join(work, `profile-${i}`));
         try {
