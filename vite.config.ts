@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { bankValidator } from './vite-plugins/bankValidator.ts';
+import { compileHints } from './vite-plugins/compileHints.ts';
 import { ionicWrappersApart } from './vite-plugins/ionicWrappersApart.ts';
 import { nativeContentPolicy } from './vite-plugins/nativePolicy.ts';
 import { offlineWebApp, SERVICE_WORKER } from './vite-plugins/offlineWebApp.ts';
@@ -10,6 +11,7 @@ import { preloadStartPath } from './vite-plugins/preloadStartPath.ts';
 const ROOT = fileURLToPath(new URL('.', import.meta.url));
 // the module that app/src/main.ts loads lazily once start-up has run
 const START_MODULE = fileURLToPath(new URL('./app/src/myApp.ts', import.meta.url));
+const ROUTES_MODULE = fileURLToPath(new URL('./app/src/routes.ts', import.meta.url));
 const SHIPPED_CONFIG = fileURLToPath(new URL('./app/public/storage/config.json', import.meta.url));
 
 /** `vite build --mode native`: the build the native shell carries. */
@@ -29,6 +31,7 @@ export default defineConfig(({ command, mode }) => ({
     bankValidator(),
     ionicWrappersApart(),
     preloadStartPath(START_MODULE),
+    compileHints({ startModule: START_MODULE, routesModule: ROUTES_MODULE }),
     // the web build works offline; inside the native shell the files are on the phone already,
     // and no server sends the pages' policy
     mode === NATIVE_MODE ? nativeContentPolicy(SHIPPED_CONFIG) : offlineWebApp(ROOT),

@@ -3,18 +3,10 @@ import { resolve } from 'node:path';
 import type { OutputChunk } from 'rolldown';
 import type { Plugin } from 'vite';
 
-/** V8's hint that every function of a script runs at load: it compiles them all as it streams in. */
-export const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad';
-
 /**
  * What the first screen needs is loaded lazily by the start-up code once it has run
  * (`import('./myApp')` in app/src/main.ts): the page asks for that module's chunk, its imports
  * and their styles at once instead, beside the start-up code and the configuration.
- *
- * The start-up code and that module's chunk carry V8's compile hint: nearly all of their code
- * runs before the first screen shows, and compiled function by function as it is first called,
- * on the page's one thread, it held the first screen back by about a sixth on a slow phone.
- * With the hint the engine compiles it beside the download, on a thread of its own.
  *
  * The module is named by its path. A build in which it is missing, or in which it is not a
  * chunk of its own, stops with an error: a renamed module must not silently lose its preload.
@@ -26,29 +18,6 @@ export function preloadStartPath(startModule: string): Plugin {
     apply: 'build',
     buildStart() {
       if (!existsSync(module)) this.error(`the start-up module ${module} does not exist`);
-    },
-    generateBundle: {
-      // after the build's own rewrites, which put code above everything else in a chunk: the
-      // hint only counts as the first line
-      order: 'post',
-      handler(_options, bundle) {
-        for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== 'chunk') continue;
-          const start =
-            chunk.isEntry ||
-            (chunk.facadeModuleId !== null && resolve(chunk.facadeModuleId) === module);
-          if (!start) continue;
-          chunk.code = `${COMPILE_ALL_HINT}\n${chunk.code}`;
-          // every line of the chunk moved down by one
-          const mapAsset = bundle[`${chunk.fileName}.map`];
-          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
-          if (mapAsset?.type === 'asset' && typeof mapAsset.source === 'string') {
-            const map = JSON.parse(mapAsset.source) as { mappings: string };
-            map.mappings = `;${map.mappings}`;
-            mapAsset.source = JSON.stringify(map);
-          }
-        }
-      },
     },
     transformIndexHtml: {
       order: 'post',
