@@ -130,7 +130,11 @@ async function main() {
     const browser = await launchChromium();
     const firstTab: number[][] = FIRST_VISITS.map(() => []);
     const againTab: number[] = [];
-    const study = STUDY.map(() => ({ first: [] as number[], again: [] as number[], end: [] as number[] }));
+    const study = STUDY.map(() => ({
+      first: [] as number[],
+      again: [] as number[],
+      end: [] as number[],
+    }));
     const firstScroll: number[] = [];
     const againScroll: number[] = [];
     try {

@@ -6,6 +6,7 @@ import { browserShell, type NativeShell } from './shell';
 import { browserStorage, createLocalStore, type DurableStore, type StoreMirror } from './store';
 import { createStoragePersistence, type StoragePersistence } from './persistence';
 import { createOfflineWorker, type OfflineWorker } from './offlineWorker';
+import { createPictures, type Pictures } from './pictures';
 import { plainAlert } from './dialogs';
 import type { CapacitorPlugins } from './native/capacitorShell';
 
@@ -18,6 +19,7 @@ export interface Platform {
   offlineWorker: OfflineWorker;
   http: HttpClient;
   timers: Timers;
+  pictures: Pictures;
   random: Random;
   console: AppConsole;
   shell: NativeShell;
@@ -67,6 +69,7 @@ export function createPlatform(sources: PlatformSources = {}): Platform {
       offlineWorker: createOfflineWorker(import.meta.env.LANECRAFT_SERVICE_WORKER),
       http: createFetchHttp(),
       timers: realTimers,
+      pictures: createPictures(realTimers),
       random: realRandom,
       console: realConsole,
       shell: browserShell,
@@ -113,6 +116,7 @@ export function createPlatform(sources: PlatformSources = {}): Platform {
     offlineWorker: createOfflineWorker(undefined),
     http: createFetchHttp(),
     timers: realTimers,
+    pictures: createPictures(realTimers),
     random: realRandom,
     console: realConsole,
     shell,

@@ -2,6 +2,7 @@
 import { FakeOverlays } from '../platform/fakes/fakeOverlays';
 import { FakeShell } from '../platform/fakes/fakeShell';
 import { createMemoryStore, type FakeStore } from '../platform/fakes/memoryStore';
+import { FakePictures } from '../platform/fakes/fakePictures';
 import { ManualTimers } from '../platform/fakes/manualTimers';
 import { RecordingConsole } from '../platform/fakes/recordingConsole';
 import { ScriptedRandom } from '../platform/fakes/scriptedRandom';
@@ -57,6 +58,7 @@ export function createStudyWorld(options: {
   });
   const visits: string[] = [];
   const timers = new ManualTimers();
+  const pictures = new FakePictures();
   const explained = explanationServiceOver(options.explanations);
   return {
     store,
@@ -65,6 +67,7 @@ export function createStudyWorld(options: {
     questions,
     overlays,
     timers,
+    pictures,
     visits,
     /** what serves the explanations file */
     explanationsHttp: explained.http,
@@ -75,6 +78,7 @@ export function createStudyWorld(options: {
       navigation: { go: (path: string) => void visits.push(path) },
       usage: createUsage(config, shell, new RecordingConsole()),
       timers,
+      pictures,
       random: new ScriptedRandom([], options.seed ?? 7),
       explanations: explained.explanations,
     },

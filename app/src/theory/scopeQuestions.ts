@@ -1,7 +1,8 @@
+import type { Pictures } from '../platform/pictures';
 import type { Timers } from '../platform/timers';
 import type { Answer, Question, SelectionResult } from '../services/questionsServices/bank';
 import { SCREEN_NAMES } from '../services/usage';
-import { createStudyScreen, screenViews, type StudyDeps } from './studyScreen';
+import { createStudyScreen, questionPicture, screenViews, type StudyDeps } from './studyScreen';
 
 export const COLLAPSED_HEIGHT = 107;
 /** Room kept under an expanded item's measured block. */
@@ -29,6 +30,12 @@ export interface QuestionListView {
 
 export interface ScopeQuestionsDeps extends StudyDeps {
   timers: Timers;
+  pictures: Pick<Pictures, 'prepare'>;
+}
+
+/** The pictures of the listed questions, each once, in the order the list shows them. */
+export function listPictures(list: readonly Question[]): string[] {
+  return [...new Set(list.filter((q) => q.img !== '').map((q) => questionPicture(q.img)))];
 }
 
 /** The question list: the whole selection in bank order, each item collapsed or expanded. */
@@ -41,6 +48,8 @@ export function createScopeQuestions(deps: ScopeQuestionsDeps) {
   }));
   /** Positions of items expanded before the explanations came, to be measured again once drawn. */
   const unmeasured = new Set<number>();
+  // the thumbnails are made ready before the learner scrolls to them
+  let releasePictures = () => {};
 
   /** Sizes an expanded item from its drawn element; false when there is nothing to measure. */
   function measure(item: ItemView, element: unknown): boolean {
@@ -83,6 +92,8 @@ export function createScopeQuestions(deps: ScopeQuestionsDeps) {
     }
     screen.state.list = selection.list;
     view?.relayout();
+    releasePictures();
+    releasePictures = deps.pictures.prepare(listPictures(selection.list));
   }
 
   const base = createStudyScreen(
@@ -123,6 +134,7 @@ export function createScopeQuestions(deps: ScopeQuestionsDeps) {
     },
     detach() {
       view = null;
+      releasePictures();
       base.leave();
     },
   };

@@ -130,5 +130,8 @@ export function screenViews<V extends object>(initial: () => V): (record: Questi
   };
 }
 
+/** A question's picture, from the question picture folder the layouts draw it from. */
+export const questionPicture = (img: string) => `img/questions/${img}`;
+
 /** The check picture at the corner of a marked question. */
 export const LEARNED_BADGE = 'img/learned.svg';
