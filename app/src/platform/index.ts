@@ -7,6 +7,7 @@ import { browserStorage, createLocalStore, type DurableStore, type StoreMirror }
 import { createStoragePersistence, type StoragePersistence } from './persistence';
 import { createOfflineWorker, type OfflineWorker } from './offlineWorker';
 import { createPictures, type Pictures } from './pictures';
+import { createWebSpeech, lateSpeech, pageSpeechApi, type Speech } from './speech';
 import { plainAlert } from './dialogs';
 import type { CapacitorPlugins } from './native/capacitorShell';
 
@@ -20,6 +21,8 @@ export interface Platform {
   http: HttpClient;
   timers: Timers;
   pictures: Pictures;
+  /** the browser's voices, or inside the native shell the text-to-speech plugin's */
+  speech: Speech;
   random: Random;
   console: AppConsole;
   shell: NativeShell;
@@ -70,6 +73,7 @@ export function createPlatform(sources: PlatformSources = {}): Platform {
       http: createFetchHttp(),
       timers: realTimers,
       pictures: createPictures(realTimers),
+      speech: createWebSpeech(pageSpeechApi()),
       random: realRandom,
       console: realConsole,
       shell: browserShell,
@@ -117,6 +121,7 @@ export function createPlatform(sources: PlatformSources = {}): Platform {
     http: createFetchHttp(),
     timers: realTimers,
     pictures: createPictures(realTimers),
+    speech: lateSpeech(mirror.then(() => plugins?.speech ?? null)),
     random: realRandom,
     console: realConsole,
     shell,

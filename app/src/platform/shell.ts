@@ -1,3 +1,5 @@
+import type { Speech } from './speech';
+
 /**
  * The native shell as the app sees it. In a plain browser the shell is present but has no
  * plugin set (`plugins` is null) and every facility counts as absent.
@@ -20,6 +22,8 @@ export interface Facilities {
   share?: ShareFacility;
   ratingPrompt?: RatingPromptFacility;
   analytics?: AnalyticsFacility;
+  /** the text-to-speech plugin's voice */
+  speech?: Speech;
 }
 
 export interface DeviceFacility {

@@ -19,6 +19,7 @@ export const PLUGIN_KEYS: PluginKey[] = [
   'analytics',
   'pushNotifications',
   'preferences',
+  'textToSpeech',
 ];
 
 const NATIVE_NAMES: Record<PluginKey, string> = {
@@ -34,6 +35,7 @@ const NATIVE_NAMES: Record<PluginKey, string> = {
   analytics: 'FirebaseAnalytics',
   pushNotifications: 'PushNotifications',
   preferences: 'Preferences',
+  textToSpeech: 'TextToSpeech',
 };
 
 export interface FakePluginOptions {
@@ -46,6 +48,8 @@ export interface FakePluginOptions {
   unopenable?: (url: string) => boolean;
   /** What Preferences holds at the start. */
   preferences?: Record<string, string>;
+  /** Whether the text-to-speech engine speaks the app's language (it does when left out). */
+  speaks?: boolean;
 }
 
 /**
@@ -182,6 +186,14 @@ export class FakePlugins {
         remove: ({ key }) => this.call('preferences', 'remove', key, () => void prefs.delete(key)),
         keys: () =>
           this.call('preferences', 'keys', undefined, () => ({ keys: [...prefs.keys()] })),
+      },
+      textToSpeech: {
+        speak: (options) => this.call('textToSpeech', 'speak', options, () => undefined),
+        stop: () => this.call('textToSpeech', 'stop', undefined, () => undefined),
+        isLanguageSupported: (options) =>
+          this.call('textToSpeech', 'isLanguageSupported', options, () => ({
+            supported: this.options.speaks ?? true,
+          })),
       },
     };
   }

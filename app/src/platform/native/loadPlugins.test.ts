@@ -17,6 +17,7 @@ const PACKAGES: Record<keyof PluginTable, string> = {
   analytics: '@capacitor-firebase/analytics',
   pushNotifications: '@capacitor/push-notifications',
   preferences: '@capacitor/preferences',
+  textToSpeech: '@capacitor-community/text-to-speech',
 };
 
 describe('loading the plugins', () => {

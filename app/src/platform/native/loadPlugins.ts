@@ -40,6 +40,10 @@ export const PLUGINS: PluginTable = {
     () => import('@capacitor/push-notifications').then((m) => m.PushNotifications),
   ],
   preferences: ['Preferences', () => import('@capacitor/preferences').then((m) => m.Preferences)],
+  textToSpeech: [
+    'TextToSpeech',
+    () => import('@capacitor-community/text-to-speech').then((m) => m.TextToSpeech),
+  ],
 };
 
 /**
