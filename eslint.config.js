@@ -16,8 +16,16 @@ const outsideWorld = {
   'no-restricted-properties': [
     'error',
     { object: 'Math', property: 'random', message: 'Use the random port from platform/.' },
+    { object: 'Date', property: 'now', message: 'Use the clock port from platform/.' },
     { object: 'window', property: 'localStorage', message: 'Use the store port.' },
     { object: 'window', property: 'fetch', message: 'Use the http port.' },
+  ],
+  'no-restricted-syntax': [
+    'error',
+    {
+      selector: "NewExpression[callee.name='Date'][arguments.length=0]",
+      message: 'Use the clock port from platform/.',
+    },
   ],
   'no-restricted-imports': [
     'error',
@@ -88,6 +96,10 @@ export default tseslint.config(
   // the tree under platform/ is where the outside world is allowed in; tests may fake it
   {
     files: ['app/src/**/*.test.ts'],
-    rules: { 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' },
+    rules: {
+      'no-restricted-globals': 'off',
+      'no-restricted-properties': 'off',
+      'no-restricted-syntax': 'off',
+    },
   },
 );

@@ -59,6 +59,7 @@ function nodeFigures() {
       session: timed,
       questions: world.questions,
       statistics: world.statistics,
+      history: world.history,
       usage: world.usage,
       navigation: world.navigation,
       explanations: world.explanations,

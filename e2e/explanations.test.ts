@@ -61,7 +61,7 @@ async function openStudy(page: Page, tile: 'FLASH CARDS' | 'LIST') {
   await page.goto('./#/theory');
   await page.getByRole('button', { name: tile }).click();
   await expect(shown(page).locator('.study-counter')).toHaveText('272 flashcards');
-  await expect(page.getByRole('button', { name: 'LIST' })).toBeHidden();
+  await expect(page.getByRole('button', { name: 'LIST', exact: true })).toBeHidden();
 }
 
 async function openRun(page: Page, mode: RegExp) {

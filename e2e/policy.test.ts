@@ -57,7 +57,7 @@ test('the app works under its content security policy, with no violation on any 
   await page.locator('.filterholder.active').getByRole('button', { name: 'Close' }).click();
 
   await page.goto('./#/theory');
-  await page.getByRole('button', { name: 'LIST' }).click();
+  await page.getByRole('button', { name: 'LIST', exact: true }).click();
   const item = page.locator('.list-item').nth(1);
   await item.click();
   await expect(item.locator('.answer-text')).toBeVisible();

@@ -101,6 +101,8 @@ test('"Contact Us" sends a report the service takes, confirms it and returns', a
     'Contact Us',
     'Left a Review',
   ]);
+  // a browser shows no notifications: no reminders to set
+  await expect(shown(page).getByText('Reminders')).toHaveCount(0);
   await shot(page, 'settings-menu');
 
   await page.getByText('Contact Us', { exact: true }).click();

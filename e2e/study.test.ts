@@ -24,7 +24,7 @@ async function swipe(page: Page, direction: 'forward' | 'back') {
 /** Waits for the bank and for the study menu to be off screen, so drags reach the cards. */
 async function settled(page: Page) {
   await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
-  await expect(page.getByRole('button', { name: 'LIST' })).toBeHidden();
+  await expect(page.getByRole('button', { name: 'LIST', exact: true })).toBeHidden();
 }
 
 async function openStudy(page: Page, tile: 'FLASH CARDS' | 'LIST') {
@@ -39,7 +39,7 @@ test('flash cards: swipe, reveal, mark as learned, still learned after a reload'
 }) => {
   await page.goto('./#/theory');
   await expect(page.getByRole('button', { name: 'FLASH CARDS' })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'LIST' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'LIST', exact: true })).toBeVisible();
   await shot(page, 'study-menu');
 
   await page.getByRole('button', { name: 'FLASH CARDS' }).click();
@@ -166,7 +166,7 @@ test('the panel: the backdrop takes taps, the header stays usable, leaving close
 
   await filter.click();
   await page.locator('ion-back-button:visible').click();
-  await expect(page.getByRole('button', { name: 'LIST' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'LIST', exact: true })).toBeVisible();
   await expect(page.locator('ion-tab-bar')).toBeVisible();
   await expect(page.locator('.filterholder.active')).toHaveCount(0);
 });

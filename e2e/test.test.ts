@@ -138,3 +138,50 @@ test('a marathon left after a few questions is resumed after a reload', async ({
   await expect(page.getByText('91.9%', { exact: true })).toBeVisible();
   await shot(page, 'marathon-result');
 });
+
+test('a practice test played to question 50 shows a readiness figure; a test date adds the daily target', async ({
+  page,
+}) => {
+  test.setTimeout(150_000);
+  await openTestMenu(page);
+  await page.getByRole('button', { name: /^TEST/ }).click();
+  await expect(card(page)).toContainText('1/50');
+  // 39 right and 10 wrong, mixed, before question 50
+  for (let i = 0; i < 49; i++) {
+    await answer(page, await storedQuestion(page), i % 5 !== 4 && i !== 48);
+  }
+  await expect(card(page)).toContainText('50/50');
+  await answer(page, await storedQuestion(page), true);
+  await expect(page).toHaveURL(/#\/test\/real_test\/true\/50\/40\/10\/10$/);
+
+  await page.getByRole('tab', { name: 'Statistic' }).click();
+  await expect(page).toHaveURL(/#\/statistic$/);
+  const readiness = page.locator('.ion-page:not(.ion-page-hidden) .readiness');
+  await expect(readiness.locator('ion-card-title')).toHaveText('READINESS');
+  await expect(readiness.locator('.headline')).toHaveText(
+    /^Chance to pass: \d{1,2} % \(\d{1,2}–\d{1,2} %\)$/,
+  );
+  await expect(readiness.locator('.next')).toHaveText(/^(Review \d+ due questions?|Weakest: \w+)$/);
+  await expect(readiness.locator('.target')).toHaveCount(0);
+  await shot(page, 'statistic-readiness');
+
+  // a test date two weeks ahead, in the learner's own calendar
+  const date = await page.evaluate(() => {
+    const day = new Date();
+    day.setDate(day.getDate() + 14);
+    const two = (n: number) => String(n).padStart(2, '0');
+    return `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`;
+  });
+  await readiness.getByLabel('My test date').fill(date);
+  await expect(readiness.locator('.target')).toHaveText(
+    /^Daily target: \d+ questions? a day until \w{3} \d{1,2}(, \d{4})?$/,
+  );
+  await expect(readiness.locator('.streak')).toHaveText(/^Day streak: [01] days?$/);
+  expect(await stored(page, 'examPlan')).toMatchObject({ testDate: date });
+  await shot(page, 'statistic-plan');
+
+  // built anew on the next visit, the card keeps the date
+  await page.reload();
+  await expect(readiness.locator('.target')).toHaveText(/^Daily target: \d+ questions? a day/);
+  await expect(readiness.getByLabel('My test date')).toHaveValue(date);
+});

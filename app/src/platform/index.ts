@@ -2,6 +2,7 @@ import { createFetchHttp, type HttpClient } from './http';
 import { realConsole, type AppConsole } from './console';
 import { realRandom, type Random } from './random';
 import { realTimers, type Timers } from './timers';
+import { realClock, type Clock } from './clock';
 import { browserShell, type NativeShell } from './shell';
 import { browserStorage, createLocalStore, type DurableStore, type StoreMirror } from './store';
 import { createStoragePersistence, type StoragePersistence } from './persistence';
@@ -20,6 +21,7 @@ export interface Platform {
   offlineWorker: OfflineWorker;
   http: HttpClient;
   timers: Timers;
+  clock: Clock;
   pictures: Pictures;
   /** the browser's voices, or inside the native shell the text-to-speech plugin's */
   speech: Speech;
@@ -72,6 +74,7 @@ export function createPlatform(sources: PlatformSources = {}): Platform {
       offlineWorker: createOfflineWorker(import.meta.env.LANECRAFT_SERVICE_WORKER),
       http: createFetchHttp(),
       timers: realTimers,
+      clock: realClock,
       pictures: createPictures(realTimers),
       speech: createWebSpeech(pageSpeechApi()),
       random: realRandom,
@@ -120,6 +123,7 @@ export function createPlatform(sources: PlatformSources = {}): Platform {
     offlineWorker: createOfflineWorker(undefined),
     http: createFetchHttp(),
     timers: realTimers,
+    clock: realClock,
     pictures: createPictures(realTimers),
     speech: lateSpeech(mirror.then(() => plugins?.speech ?? null)),
     random: realRandom,

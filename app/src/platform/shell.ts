@@ -22,6 +22,7 @@ export interface Facilities {
   share?: ShareFacility;
   ratingPrompt?: RatingPromptFacility;
   analytics?: AnalyticsFacility;
+  reminders?: ReminderFacility;
   /** the text-to-speech plugin's voice */
   speech?: Speech;
 }
@@ -82,6 +83,24 @@ export interface AnalyticsFacility {
   /** Calls back later with whether notifications are allowed. */
   hasPermission(callback: (enabled: boolean) => void): void;
   grantPermission(): void;
+}
+
+/** What the system says of the app's notifications: allowed, refused, or not asked yet. */
+export type NotificationPermission = 'granted' | 'denied' | 'prompt';
+
+/** The daily reminder, a local notification the system shows at a time of day. */
+export interface ReminderFacility {
+  /** What the system allows now; nothing is asked. */
+  permission(): Promise<NotificationPermission>;
+  /** Asks the learner, through the system, to allow notifications; whether they now are. */
+  requestPermission(): Promise<boolean>;
+  /** Sets the reminder to every day at this time, in place of any set before. */
+  scheduleDaily(
+    time: { hour: number; minute: number },
+    text: { title: string; body: string },
+  ): Promise<void>;
+  /** Takes the reminder away. */
+  cancelDaily(): Promise<void>;
 }
 
 /** The shell of a plain browser: ready at once, no plugin set. */

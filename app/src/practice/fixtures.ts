@@ -1,5 +1,6 @@
 /** Small worlds for the test tab's tests: a bank, real services over fakes, a recording router. */
 import { FakeShell } from '../platform/fakes/fakeShell';
+import { ManualClock } from '../platform/fakes/manualClock';
 import { createMemoryStore } from '../platform/fakes/memoryStore';
 import { RecordingConsole } from '../platform/fakes/recordingConsole';
 import { ScriptedRandom } from '../platform/fakes/scriptedRandom';
@@ -7,6 +8,8 @@ import type { CurrentRoute, Navigation } from '../platform/navigation';
 import type { KeyValueStore } from '../platform/store';
 import { createConfig } from '../services/appSettings/config';
 import { parseConfigFile } from '../services/appSettings/configFile';
+import { T0 } from '../services/learning/fixtures';
+import { createLearningEngine } from '../services/learning/learningEngine';
 import { createAppReview } from '../services/processServices/appReview';
 import { createQuestionStatisticService } from '../services/processServices/questionStatisticService';
 import { createSessionDataService } from '../services/processServices/sessionDataService';
@@ -115,6 +118,13 @@ export function createWorld(options: WorldOptions = {}) {
   const review = createAppReview(config, shell, store);
   const navigation = new FakeNavigation();
   const { explanations, http: explanationsHttp } = explanationServiceOver(options.explanations);
+  const clock = new ManualClock(T0);
+  const history = createLearningEngine({
+    store,
+    clock,
+    random: new ScriptedRandom([], (options.seed ?? 7) + 1),
+    questions,
+  });
   const stored = (key: string): unknown => JSON.parse(store.get(key) ?? 'null');
   return {
     bank,
@@ -129,6 +139,8 @@ export function createWorld(options: WorldOptions = {}) {
     navigation,
     explanations,
     explanationsHttp,
+    clock,
+    history,
     stored,
   };
 }

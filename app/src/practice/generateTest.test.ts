@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeOverlays } from '../platform/fakes/fakeOverlays';
+import { FakePictures } from '../platform/fakes/fakePictures';
 import { ManualTimers } from '../platform/fakes/manualTimers';
 import { ScriptedRandom } from '../platform/fakes/scriptedRandom';
 import { EXPLANATIONS_URL } from '../services/questionsServices/explanationService';
@@ -11,16 +12,8 @@ import { createWorld, play, shownQuestion, SHIPPED_SIZES, type World } from './f
 import { createGenerateTest } from './generateTest';
 import { createGenerateTestMarathon } from './generateTestMarathon';
 
-const build = (world: World) =>
-  createGenerateTest({
-    config: world.config,
-    session: world.session,
-    questions: world.questions,
-    statistics: world.statistics,
-    usage: world.usage,
-    navigation: world.navigation,
-    explanations: world.explanations,
-  });
+// the world holds every service the screen takes, under the names it takes them by
+const build = (world: World) => createGenerateTest(world);
 
 /** A stored test as the screen would have left it: questions from the world's own draw. */
 function storedTest(state: number, correct: number, incorrect: number, size = 50, seed = 3) {
@@ -313,6 +306,7 @@ describe('beside the study screens', () => {
       navigation: world.navigation,
       usage: world.usage,
       timers,
+      pictures: new FakePictures(),
       random: new ScriptedRandom([], 5),
       explanations: world.explanations,
     };
@@ -348,5 +342,44 @@ describe('beside the study screens', () => {
       'unique_question_id',
       'validation',
     ]);
+  });
+});
+
+describe('the answer history', () => {
+  const notRecording = { record: () => false, openRun: () => 'none' };
+
+  it('records every scored answer as practice, one run per test, kept when it is resumed', () => {
+    const world = createWorld();
+    play(build(world), '2r 1w');
+    const drawn = (
+      world.stored('mock_test_progress') as {
+        questions: { list: Array<{ unique_question_id: string }> };
+      }
+    ).questions.list;
+    const resumed = build(world);
+    resumed.continueMarathon(true);
+    play(resumed, '1r 10w');
+    const entries = world.history.whole().entries;
+    expect(entries.map((e) => e.question)).toEqual(
+      drawn.slice(0, 14).map((q) => q.unique_question_id),
+    );
+    expect(entries.map((e) => [e.mode, e.correct])).toEqual([
+      ...[true, true, false, true].map((ok) => ['practice', ok]),
+      ...Array.from({ length: 10 }, () => ['practice', false]),
+    ]);
+    expect(new Set(entries.map((e) => e.run)).size).toBe(1);
+    // the failed test gave way to a fresh one, recorded under a run of its own
+    play(resumed, '1r');
+    expect(world.history.whole().entries.at(-1)!.run).not.toBe(entries[0]!.run);
+  });
+
+  it('changes nothing of what the test stores', () => {
+    const recorded = createWorld();
+    const plain = createWorld();
+    play(build(recorded), '3r 2w');
+    play(createGenerateTest({ ...plain, history: notRecording }), '3r 2w');
+    const ownKeys = ([key]: [string, string]) => !['recentAnswers', 'answerHistory'].includes(key);
+    expect(recorded.store.writes.filter(ownKeys)).toEqual(plain.store.writes);
+    expect(recorded.history.whole().entries).toHaveLength(5);
   });
 });

@@ -1,6 +1,7 @@
 import { toRaw } from 'vue';
 import type { Navigation } from '../platform/navigation';
 import type { AppConfig } from '../services/appSettings/config';
+import type { LearningEngine } from '../services/learning/learningEngine';
 import type { QuestionStatisticService } from '../services/processServices/questionStatisticService';
 import type { SessionDataService } from '../services/processServices/sessionDataService';
 import type { SelectionResult } from '../services/questionsServices/bank';
@@ -14,6 +15,7 @@ export interface GenerateTestDeps {
   session: Pick<SessionDataService, 'mock_test_progress' | 'setMockTestProgress'>;
   questions: Pick<QuestionService, 'getCategoriesList' | 'generateQuestions'>;
   statistics: Pick<QuestionStatisticService, 'collectAnswerStatistic' | 'updateTestResult'>;
+  history: Pick<LearningEngine, 'record' | 'openRun'>;
   usage: Pick<Usage, 'screen'>;
   navigation: Pick<Navigation, 'go' | 'reloadAtStart'>;
   explanations: RunnerDeps['explanations'];
@@ -35,14 +37,17 @@ function fitsRules(
 
 /** The practice test: a random draw under the test rules, ended at the first threshold met. */
 export function createGenerateTest(deps: GenerateTestDeps): GenerateTest {
-  const { config, session, questions, statistics, usage, navigation } = deps;
+  const { config, session, questions, statistics, history, usage, navigation } = deps;
   let rules = rulesInForce(config.test_rules);
+  /** the run the test's answers are recorded under: one test, kept when it is resumed */
+  let run = '';
 
   const resetRecord = () => session.setMockTestProgress({}, 0, 0, 0);
 
   const runner = createRunner({
     statistics,
     explanations: deps.explanations,
+    record: (question, correct) => history.record(question, correct, 'practice', run),
     storeProgress: (state, correct, incorrect) =>
       session.setMockTestProgress(
         // the plain record: written as it is, without going through its watchers
@@ -88,6 +93,7 @@ export function createGenerateTest(deps: GenerateTestDeps): GenerateTest {
   }
 
   function startTest() {
+    run = history.openRun('practice', counts.num === 0);
     runner.start(() => statistics.updateTestResult('notfinished', 1));
   }
 

@@ -1,17 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { bankOf } from '../services/questionsServices/fixtures';
+import { bankOf, uniqueIdOf } from '../services/questionsServices/fixtures';
 import { createWorld, play, shownQuestion, type World } from './fixtures';
 import { createGenerateTestMarathon } from './generateTestMarathon';
 
-const build = (world: World) =>
-  createGenerateTestMarathon({
-    session: world.session,
-    questions: world.questions,
-    statistics: world.statistics,
-    usage: world.usage,
-    navigation: world.navigation,
-    explanations: world.explanations,
-  });
+const build = (world: World) => createGenerateTestMarathon(world);
 
 const marathon = (world: World) => world.statistics.getAnswerStatistic().marathon;
 const progress = (state: number, correct: number, incorrect: number) => ({
@@ -107,5 +99,23 @@ describe('the marathon', () => {
     expect(run.state.questions).toEqual([]);
     expect(world.store.get('marathon_progress')).toBeNull();
     expect(marathon(world).notfinished).toBe(0);
+  });
+});
+
+describe('the answer history', () => {
+  it('records every scored answer as marathon, a run per stretch from a start or a resume', () => {
+    const world = createWorld({ bank: bankOf([2, 2]) });
+    play(build(world), '2r');
+    const resumed = build(world);
+    resumed.continueMarathon(true);
+    play(resumed, '1w');
+    const entries = world.history.whole().entries;
+    expect(entries.map((e) => [e.question, e.correct, e.mode])).toEqual([
+      [uniqueIdOf(1, 1), true, 'marathon'],
+      [uniqueIdOf(1, 2), true, 'marathon'],
+      [uniqueIdOf(2, 1), false, 'marathon'],
+    ]);
+    expect(entries[1]!.run).toBe(entries[0]!.run);
+    expect(entries[2]!.run).not.toBe(entries[0]!.run);
   });
 });

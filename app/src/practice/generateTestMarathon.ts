@@ -1,4 +1,5 @@
 import type { Navigation } from '../platform/navigation';
+import type { LearningEngine } from '../services/learning/learningEngine';
 import type { QuestionStatisticService } from '../services/processServices/questionStatisticService';
 import type { SessionDataService } from '../services/processServices/sessionDataService';
 import type { QuestionService } from '../services/questionsServices/questionService';
@@ -9,6 +10,7 @@ export interface GenerateTestMarathonDeps {
   session: Pick<SessionDataService, 'marathon_progress' | 'setMarathonProgress'>;
   questions: Pick<QuestionService, 'getCategoriesList' | 'generateQuestions'>;
   statistics: Pick<QuestionStatisticService, 'collectAnswerStatistic' | 'updateMarathonResult'>;
+  history: Pick<LearningEngine, 'record' | 'newRun'>;
   usage: Pick<Usage, 'screen'>;
   navigation: Pick<Navigation, 'go' | 'reloadAtStart'>;
   explanations: RunnerDeps['explanations'];
@@ -21,11 +23,14 @@ export interface GenerateTestMarathon extends RunController {
 
 /** The marathon: every question of the bank in bank order, ended after the last one. */
 export function createGenerateTestMarathon(deps: GenerateTestMarathonDeps): GenerateTestMarathon {
-  const { session, questions, statistics, usage, navigation } = deps;
+  const { session, questions, statistics, history, usage, navigation } = deps;
+  /** the run the answers are recorded under: a stretch, from a start or a resume to leaving */
+  let run = '';
 
   const runner = createRunner({
     statistics,
     explanations: deps.explanations,
+    record: (question, correct) => history.record(question, correct, 'marathon', run),
     storeProgress: (state, correct, incorrect) =>
       session.setMarathonProgress(state, correct, incorrect),
     nextStep: () => nextStep(),
@@ -57,6 +62,7 @@ export function createGenerateTestMarathon(deps: GenerateTestMarathonDeps): Gene
   }
 
   function startMarathon() {
+    run = history.newRun();
     runner.start(() => statistics.updateMarathonResult('notfinished', 1));
   }
 

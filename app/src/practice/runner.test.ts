@@ -19,8 +19,10 @@ function runnerOver(list: Question[], explanationsFile?: unknown) {
   const entries: CategoryEntry[][] = [];
   const progress: Array<[number, number, number]> = [];
   const { explanations } = explanationServiceOver(explanationsFile);
+  const recorded: Array<[Question['id'], boolean]> = [];
   const runner = createRunner({
     statistics: { collectAnswerStatistic: (given) => entries.push(given) },
+    record: (q, correct) => recorded.push([q.id, correct]),
     storeProgress: (...point) => progress.push(point),
     nextStep: () => runner.showNext(),
     explanations,
@@ -28,7 +30,7 @@ function runnerOver(list: Question[], explanationsFile?: unknown) {
   const selection: SelectionResult = { available: 0, q: list.length, list };
   runner.setSelection(selection);
   runner.showNext();
-  return { runner, entries, progress, explanations };
+  return { runner, entries, progress, explanations, recorded };
 }
 
 type Tap = 0 | 1 | 2 | 'press';
@@ -71,7 +73,7 @@ describe('the question runner', () => {
       { num: 2, correct: 1, incorrect: 0, entries: 1, label: 'OK', button: false },
     ],
   ])('%s', (_name, taps, expected) => {
-    const { runner, entries } = runnerOver([
+    const { runner, entries, recorded } = runnerOver([
       question(1, [true, false, false]),
       question(2, [true]),
     ]);
@@ -89,6 +91,7 @@ describe('the question runner', () => {
       button: runner.state.showActionBtn,
     }).toEqual(expected);
     expect(runner.state.questions).toHaveLength(1);
+    expect(recorded).toHaveLength(entries.length);
   });
 
   it('colours the rows: the choice bordered, then every right row green and a wrong choice red', () => {
@@ -105,12 +108,16 @@ describe('the question runner', () => {
     expect(runner.state.incorrect).toBe(1);
   });
 
-  it('adds one statistic entry for the scored question, under its category', () => {
-    const { runner, entries } = runnerOver([question(1, [false, true]), question(2, [true])]);
+  it('adds one statistic entry for the scored question, under its category, and records it', () => {
+    const { runner, entries, recorded } = runnerOver([
+      question(1, [false, true]),
+      question(2, [true]),
+    ]);
     runner.setCurrentAnswer(runner.state.questions[0]!.answers[1]!);
     runner.validateAnswer();
     runner.validateAnswer();
     expect(entries).toEqual([[{ name: 'cat1', corAns: 1, incorAns: 0 }]]);
+    expect(recorded).toEqual([[1, true]]);
   });
 
   it('stores each question shown with the counts from before it, and clears an earlier answer', () => {

@@ -53,7 +53,10 @@ export function answerLook(question: Question, answer: Answer): AnswerLook {
 }
 
 export interface RunnerDeps {
-  statistics: Pick<QuestionStatisticService, 'collectAnswerStatistic'>;
+  /** the category totals a scored answer adds to; null for a run that keeps to the history */
+  statistics: Pick<QuestionStatisticService, 'collectAnswerStatistic'> | null;
+  /** Records a scored answer in the answer history. */
+  record(question: Question, correct: boolean): void;
   /** Stores the run's progress with the number of the question now shown and the counts. */
   storeProgress(state: number, correct: number, incorrect: number): void;
   /** The mode's end rule after a scored question: go on or end the run. */
@@ -65,7 +68,13 @@ export interface RunnerDeps {
  * The answer flow both run screens share; each mode adds its own start, end and resume. The
  * explanations are asked for when the runner is built.
  */
-export function createRunner({ statistics, storeProgress, nextStep, explanations }: RunnerDeps) {
+export function createRunner({
+  statistics,
+  record,
+  storeProgress,
+  nextStep,
+  explanations,
+}: RunnerDeps) {
   const state: RunnerState = reactive({
     currentQuestionNum: 0,
     test_total_questions_num: 0,
@@ -127,7 +136,8 @@ export function createRunner({ statistics, storeProgress, nextStep, explanations
       counts.incorrect++;
       entry.incorAns = 1;
     }
-    statistics.collectAnswerStatistic([entry]);
+    statistics?.collectAnswerStatistic([entry]);
+    record(question, answer.correct === true);
     publish();
   }
 

@@ -20,12 +20,13 @@ import {
   type ExplanationService,
 } from './questionsServices/explanationService';
 import { createDurableStorage, type DurableStorage } from './durableStorage';
+import { createExamPlanStore, type ExamPlanStore } from './processServices/examPlanService';
 
 /**
  * The application's shared services, each created on first use. Tests never come here:
  * they build services from their factories with fakes.
  */
-interface Registry {
+export interface Registry {
   platform: Platform;
   overlays: Overlays;
   alerts: Alerts;
@@ -44,7 +45,11 @@ export function installServices(
   registry = { platform, overlays, alerts, CONFIG, instances: new Map() };
 }
 
-function shared<T>(name: string, create: (r: Registry) => T): () => T {
+/**
+ * A shared service, created on first use. A service whose code should load only with the screens
+ * that use it is registered in a module of its own (`learning/index.ts`), which those import.
+ */
+export function shared<T>(name: string, create: (r: Registry) => T): () => T {
   return () => {
     if (!registry) throw new Error('services used before the application was built');
     const r = registry;
@@ -99,4 +104,7 @@ export const questionService = shared<QuestionService>('questionService', (r) =>
 );
 export const explanationService = shared<ExplanationService>('explanationService', (r) =>
   createExplanationService(r.platform.http),
+);
+export const examPlan = shared<ExamPlanStore>('examPlan', (r) =>
+  createExamPlanStore(r.platform.store),
 );

@@ -9,6 +9,11 @@ export const KEYS = {
   mockTestProgress: 'mock_test_progress',
   marathonProgress: 'marathon_progress',
   notAffiliated: 'notAffiliatedWithGovernmentAlert',
+  answerHistory: 'answerHistory',
+  /** the answers since `answerHistory` was last written, so that an answer writes little */
+  recentAnswers: 'recentAnswers',
+  /** the learner's test date and daily reminder */
+  examPlan: 'examPlan',
   /** the native rating prompt's count of uses, kept across runs by the shell's adapter */
   ratingPromptUses: 'ratingPromptUses',
   /** the browser's answer when asked to keep the store (durable storage), asked once */

@@ -105,6 +105,26 @@ describe('stored values, each read into its type', () => {
     ['no bank fetched yet', 'onlineQuestions', 'null', null],
     ['a bank whose groups hold no question list', 'onlineQuestions', '{"groups":[{"id":1}]}', null],
     ['text that is no JSON', 'userAnswersData', '{"groups":', null],
+    [
+      'a plan with a test date and a reminder',
+      'examPlan',
+      '{"testDate":"2027-02-28","reminder":{"on":true,"time":"07:30"}}',
+      { testDate: '2027-02-28', reminder: { on: true, time: '07:30' } },
+    ],
+    [
+      'a plan of a test date alone: the reminder off, at seven in the evening',
+      'examPlan',
+      '{"testDate":"2027-02-28"}',
+      { testDate: '2027-02-28', reminder: { on: false, time: '19:00' } },
+    ],
+    ['a plan whose test date names no day', 'examPlan', '{"testDate":"2027-02-29"}', null],
+    ['a plan whose date is no date text', 'examPlan', '{"testDate":1798675200000}', null],
+    [
+      'a plan whose reminder time is past the day',
+      'examPlan',
+      '{"testDate":null,"reminder":{"on":true,"time":"24:00"}}',
+      null,
+    ],
   ])('%s', (_why, key, text, expected) => {
     const stored: StoredValue<unknown> = STORED[key];
     expect(readStored(createMemoryStore({ [stored.key]: text }), stored)).toEqual(expected);

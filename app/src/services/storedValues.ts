@@ -15,6 +15,13 @@ import {
   type MockTestProgress,
 } from './processServices/progress';
 import { isBank } from './questionsServices/bank';
+import {
+  parseAnswerHistory,
+  parseRecentAnswers,
+  type AnswerHistory,
+  type RecentAnswers,
+} from './learning/history';
+import { parseExamPlan, type ExamPlan } from './processServices/examPlan';
 import { CORRUPT_SUFFIX, KEYS } from './storageKeys';
 
 /** One stored key and how its text is read. */
@@ -74,6 +81,9 @@ export const STORED = {
   userAnswersData: entry<AnswerStatistic>(KEYS.userAnswersData, json(parseAnswerStatistic)),
   mockTestProgress: entry<MockTestProgress>(KEYS.mockTestProgress, json(parseMockTestProgress)),
   marathonProgress: entry<MarathonProgress>(KEYS.marathonProgress, json(parseMarathonProgress)),
+  answerHistory: entry<AnswerHistory>(KEYS.answerHistory, json(parseAnswerHistory)),
+  recentAnswers: entry<RecentAnswers>(KEYS.recentAnswers, json(parseRecentAnswers)),
+  examPlan: entry<ExamPlan>(KEYS.examPlan, json(parseExamPlan)),
   /** whether the non-affiliation declaration has been shown: the text reads as the number 1 */
   notAffiliated: entry(KEYS.notAffiliated, (text) => Number(text) === 1),
   /** the browser's answer when `durableStorage` asked it to keep the store */

@@ -4,7 +4,10 @@ import { FakePersistence } from '../platform/fakes/fakePersistence';
 import { FakeHttp } from '../platform/fakes/fakeHttp';
 import { FakeShell } from '../platform/fakes/fakeShell';
 import { MemoryMirror, createMemoryStore } from '../platform/fakes/memoryStore';
+import { ManualClock } from '../platform/fakes/manualClock';
 import { ManualTimers } from '../platform/fakes/manualTimers';
+import { FakePictures } from '../platform/fakes/fakePictures';
+import { FakeSpeech } from '../platform/fakes/fakeSpeech';
 import { RecordingConsole } from '../platform/fakes/recordingConsole';
 import { ScriptedRandom } from '../platform/fakes/scriptedRandom';
 import { createOfflineWorker } from '../platform/offlineWorker';
@@ -30,6 +33,9 @@ function start(
     offlineWorker: createOfflineWorker(undefined),
     http,
     timers: new ManualTimers(),
+    clock: new ManualClock(),
+    pictures: new FakePictures(),
+    speech: new FakeSpeech(),
     random: new ScriptedRandom(),
     console: new RecordingConsole(),
     shell: options.shell ?? browserShell,
@@ -117,6 +123,9 @@ describe('start-up', () => {
       offlineWorker: createOfflineWorker(undefined),
       http: new FakeHttp().json('storage/config.json', {}),
       timers: new ManualTimers(),
+      clock: new ManualClock(),
+      pictures: new FakePictures(),
+      speech: new FakeSpeech(),
       random: new ScriptedRandom(),
       console: new RecordingConsole(),
       shell: browserShell,

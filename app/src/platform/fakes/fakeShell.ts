@@ -1,4 +1,10 @@
-import type { Facilities, NativeShell, RatingPreferences, ShareRequest } from '../shell';
+import type {
+  Facilities,
+  NativeShell,
+  NotificationPermission,
+  RatingPreferences,
+  ShareRequest,
+} from '../shell';
 
 export type ShellCall = [facility: string, ...args: unknown[]];
 
@@ -8,6 +14,11 @@ export class FakeShell implements NativeShell {
   readonly isNative: boolean;
   plugins: Facilities | null;
   notificationsEnabled = false;
+  /** What the system says of the reminder's notifications, and what the learner answers when asked. */
+  reminderPermission: NotificationPermission = 'prompt';
+  reminderAnswer: 'granted' | 'denied' = 'granted';
+  /** When set, every call of the reminder facility rejects with it. */
+  remindersFail: Error | null = null;
   private preferences: RatingPreferences | null = null;
 
   constructor(
@@ -57,6 +68,25 @@ export class FakeShell implements NativeShell {
         },
         grantPermission: record('analytics.grantPermission'),
       },
+      speech: {
+        watchVoices: (listener) => listener(true),
+        speak: (texts, rate) => {
+          this.calls.push(['speech.speak', texts, rate]);
+          return Promise.resolve();
+        },
+        stop: record('speech.stop'),
+      },
+      reminders: {
+        permission: () => this.reminderCall('reminders.permission', () => this.reminderPermission),
+        requestPermission: () =>
+          this.reminderCall('reminders.requestPermission', () => {
+            if (this.reminderPermission === 'prompt') this.reminderPermission = this.reminderAnswer;
+            return this.reminderPermission === 'granted';
+          }),
+        scheduleDaily: (time, text) =>
+          this.reminderCall('reminders.scheduleDaily', () => undefined, time, text),
+        cancelDaily: () => this.reminderCall('reminders.cancelDaily', () => undefined),
+      },
     };
     const facilities: Facilities = {};
     for (const key of wanted === 'all' ? (Object.keys(all) as Array<keyof Facilities>) : wanted) {
@@ -67,6 +97,12 @@ export class FakeShell implements NativeShell {
 
   ready() {
     return Promise.resolve();
+  }
+
+  private reminderCall<T>(name: string, answer: () => T, ...args: unknown[]): Promise<T> {
+    this.calls.push([name, ...args]);
+    const failure = this.remindersFail;
+    return failure ? Promise.reject(failure) : Promise.resolve().then(answer);
   }
 
   callsTo(facility: string) {

@@ -1,10 +1,16 @@
 import type { Timers } from '../timers';
+import { ManualClock } from './manualClock';
 
-/** A clock that moves only when told to. */
+/** Timers that run only when told to; moving them on moves their clock with them. */
 export class ManualTimers implements Timers {
-  now = 0;
   private pending: Array<{ at: number; fn: () => void; id: number }> = [];
   private nextId = 0;
+
+  constructor(readonly clock = new ManualClock()) {}
+
+  get now() {
+    return this.clock.now();
+  }
 
   after(ms: number, fn: () => void) {
     const id = this.nextId++;
@@ -27,10 +33,10 @@ export class ManualTimers implements Timers {
         .sort((a, b) => a.at - b.at || a.id - b.id)[0];
       if (!due) break;
       this.pending = this.pending.filter((t) => t !== due);
-      this.now = due.at;
+      this.clock.set(due.at);
       due.fn();
     }
-    this.now = until;
+    this.clock.set(until);
   }
 
   get waiting() {

@@ -96,7 +96,7 @@ describe.each<[keyof Facilities, PluginKey[]]>([
   it('is absent when its plugin is, and the others stay', async () => {
     const { facilities } = await shellOver({ platform: 'ios', states: states('absent') });
     expect(facilities[facility]).toBeUndefined();
-    expect(Object.keys(facilities)).toHaveLength(8);
+    expect(Object.keys(facilities)).toHaveLength(9);
   });
 
   it('swallows a failing plugin: the app carries on and the failure is reported', async () => {
@@ -471,6 +471,56 @@ describe('the notification permission', () => {
     await settle();
     expect(fake.callsTo('pushNotifications.requestPermissions')).toHaveLength(requests);
     expect(store.get('askForNotificationPermissions')).toBe(after);
+  });
+});
+
+describe('the daily reminder', () => {
+  it('sets one notification every day at the time, in place of the one before', async () => {
+    const { facilities, fake } = await shellOver({ platform: 'android' });
+    await facilities.reminders!.scheduleDaily(
+      { hour: 7, minute: 30 },
+      { title: 'Time', body: 'A few questions' },
+    );
+    expect(fake.calls.filter(([name]) => name.startsWith('localNotifications.'))).toEqual([
+      ['localNotifications.cancel', { notifications: [{ id: 1 }] }],
+      [
+        'localNotifications.schedule',
+        {
+          notifications: [
+            {
+              id: 1,
+              title: 'Time',
+              body: 'A few questions',
+              schedule: { on: { hour: 7, minute: 30 }, allowWhileIdle: true },
+            },
+          ],
+        },
+      ],
+    ]);
+  });
+
+  it.each<[string, FakePluginOptions, 'granted' | 'denied' | 'prompt', boolean]>([
+    ['allowed', { notifications: 'granted' }, 'granted', true],
+    ['not asked yet, then allowed', { notifications: 'prompt' }, 'prompt', true],
+    [
+      'not asked yet, then refused',
+      { notifications: 'prompt', notificationsAnswer: 'denied' },
+      'prompt',
+      false,
+    ],
+    ['refused', { notifications: 'denied' }, 'denied', false],
+  ])('tells the permission and asks for it: %s', async (_why, options, now, afterAsking) => {
+    const { facilities } = await shellOver({ platform: 'ios', ...options });
+    expect(await facilities.reminders!.permission()).toBe(now);
+    expect(await facilities.reminders!.requestPermission()).toBe(afterAsking);
+  });
+
+  it('is absent without the plugin, and a failing plugin refuses what it is asked', async () => {
+    const absent = await shellOver({ states: { localNotifications: 'absent' } });
+    expect(absent.facilities.reminders).toBeUndefined();
+    const failing = await shellOver({ states: { localNotifications: 'failing' } });
+    await expect(failing.facilities.reminders!.permission()).rejects.toThrow();
+    await expect(failing.facilities.reminders!.cancelDaily()).rejects.toThrow();
   });
 });
 

@@ -2,8 +2,10 @@ import type {
   AnalyticsFacility,
   Facilities,
   NativeShell,
+  NotificationPermission,
   RatingPreferences,
   RatingPromptFacility,
+  ReminderFacility,
 } from '../shell';
 import { SPEECH_LANG, type Speech } from '../speech';
 import type { KeyValueStore, StoreMirror } from '../store';
@@ -46,6 +48,19 @@ export interface CapacitorPlugins {
   pushNotifications?: {
     checkPermissions(): Promise<{ receive: string }>;
     requestPermissions(): Promise<{ receive: string }>;
+  };
+  localNotifications?: {
+    checkPermissions(): Promise<{ display: string }>;
+    requestPermissions(): Promise<{ display: string }>;
+    schedule(options: {
+      notifications: Array<{
+        id: number;
+        title: string;
+        body: string;
+        schedule: { on: { hour: number; minute: number }; allowWhileIdle: boolean };
+      }>;
+    }): Promise<unknown>;
+    cancel(options: { notifications: Array<{ id: number }> }): Promise<void>;
   };
   textToSpeech?: {
     speak(options: { text: string; lang?: string; rate?: number }): Promise<void>;
@@ -255,6 +270,37 @@ export function createAnalytics(
   };
 }
 
+/** The one notification the app schedules: the daily reminder. */
+export const REMINDER_ID = 1;
+
+/** The daily reminder over the local-notifications plugin; its calls reject when the plugin fails. */
+export function createReminders(
+  notifications: NonNullable<CapacitorPlugins['localNotifications']>,
+): ReminderFacility {
+  const permissionOf = ({ display }: { display: string }): NotificationPermission =>
+    display === 'granted' ? 'granted' : display === 'denied' ? 'denied' : 'prompt';
+  const cancelDaily = () => notifications.cancel({ notifications: [{ id: REMINDER_ID }] });
+  return {
+    permission: async () => permissionOf(await notifications.checkPermissions()),
+    requestPermission: async () =>
+      permissionOf(await notifications.requestPermissions()) === 'granted',
+    async scheduleDaily({ hour, minute }, { title, body }) {
+      await cancelDaily();
+      await notifications.schedule({
+        notifications: [
+          {
+            id: REMINDER_ID,
+            title,
+            body,
+            schedule: { on: { hour, minute }, allowWhileIdle: true },
+          },
+        ],
+      });
+    },
+    cancelDaily,
+  };
+}
+
 export function createStoreMirror(
   preferences: NonNullable<CapacitorPlugins['preferences']>,
 ): StoreMirror {
@@ -400,6 +446,8 @@ export async function createCapacitorShell(
   if (analytics) {
     facilities.analytics = createAnalytics(analytics, plugins.pushNotifications, report);
   }
+  if (plugins.localNotifications)
+    facilities.reminders = createReminders(plugins.localNotifications);
 
   return {
     isNative: true,

@@ -18,6 +18,7 @@ export const PLUGIN_KEYS: PluginKey[] = [
   'inAppReview',
   'analytics',
   'pushNotifications',
+  'localNotifications',
   'preferences',
   'textToSpeech',
 ];
@@ -34,9 +35,18 @@ const NATIVE_NAMES: Record<PluginKey, string> = {
   inAppReview: 'InAppReview',
   analytics: 'FirebaseAnalytics',
   pushNotifications: 'PushNotifications',
+  localNotifications: 'LocalNotifications',
   preferences: 'Preferences',
   textToSpeech: 'TextToSpeech',
 };
+
+/** A plugin object that, like Capacitor's proxies, answers `then` too, never calling back. */
+export function asCapacitorProxy<T extends object>(plugin: T): T {
+  return new Proxy(plugin, {
+    get: (target, name, receiver) =>
+      name === 'then' ? () => undefined : Reflect.get(target, name, receiver),
+  });
+}
 
 export interface FakePluginOptions {
   platform?: 'android' | 'ios';
@@ -46,6 +56,9 @@ export interface FakePluginOptions {
   permission?: 'granted' | 'denied' | 'prompt';
   /** Addresses no app on the device takes: the launcher answers `completed: false`. */
   unopenable?: (url: string) => boolean;
+  /** What the system says of local notifications, and what it answers when asked. */
+  notifications?: 'granted' | 'denied' | 'prompt';
+  notificationsAnswer?: 'granted' | 'denied';
   /** What Preferences holds at the start. */
   preferences?: Record<string, string>;
   /** Whether the text-to-speech engine speaks the app's language (it does when left out). */
@@ -60,6 +73,8 @@ export class FakePlugins {
   readonly calls: Array<[string, unknown]> = [];
   readonly preferencesData: Map<string, string>;
   readonly platform: 'android' | 'ios';
+  /** What the system says of local notifications now; asking moves it on from "prompt". */
+  notifications: 'granted' | 'denied' | 'prompt';
   /** Back-key presses the shell kept for itself because nothing in the page listened. */
   webViewBackSteps = 0;
   private readonly states: Partial<Record<PluginKey, PluginState>>;
@@ -69,6 +84,7 @@ export class FakePlugins {
     this.platform = options.platform ?? 'android';
     this.states = options.states ?? {};
     this.preferencesData = new Map(Object.entries(options.preferences ?? {}));
+    this.notifications = options.notifications ?? 'prompt';
   }
 
   state(key: PluginKey): PluginState {
@@ -109,11 +125,17 @@ export class FakePlugins {
   };
 
   /** The plugins as the loader sees them: registered by native name, each loaded on demand. */
+  /**
+   * The loaders of the fake set. Each plugin answers `then` as Capacitor's proxies do (a `then`
+   * that never calls back), so code that resolves a promise with a plugin hangs here as it
+   * would on a device.
+   */
   get table(): PluginTable {
     const all = this.build();
-    const table = {} as Record<PluginKey, readonly [string, () => Promise<unknown>]>;
+    const table = {} as Record<PluginKey, readonly [string, () => Promise<{ plugin: unknown }>]>;
     for (const key of PLUGIN_KEYS) {
-      table[key] = [NATIVE_NAMES[key], () => Promise.resolve(all[key])];
+      const plugin = asCapacitorProxy(all[key]);
+      table[key] = [NATIVE_NAMES[key], () => Promise.resolve({ plugin })];
     }
     return table as PluginTable;
   }
@@ -177,6 +199,21 @@ export class FakePlugins {
           this.call('pushNotifications', 'requestPermissions', undefined, () => ({
             receive: this.options.permission ?? 'prompt',
           })),
+      },
+      localNotifications: {
+        checkPermissions: () =>
+          this.call('localNotifications', 'checkPermissions', undefined, () => ({
+            display: this.notifications,
+          })),
+        requestPermissions: () =>
+          this.call('localNotifications', 'requestPermissions', undefined, () => {
+            if (this.notifications === 'prompt') {
+              this.notifications = this.options.notificationsAnswer ?? 'granted';
+            }
+            return { display: this.notifications };
+          }),
+        schedule: (options) => this.call('localNotifications', 'schedule', options, () => ({})),
+        cancel: (options) => this.call('localNotifications', 'cancel', options, () => undefined),
       },
       preferences: {
         get: ({ key }) =>

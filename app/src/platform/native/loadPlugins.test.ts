@@ -16,6 +16,7 @@ const PACKAGES: Record<keyof PluginTable, string> = {
   inAppReview: '@capacitor-community/in-app-review',
   analytics: '@capacitor-firebase/analytics',
   pushNotifications: '@capacitor/push-notifications',
+  localNotifications: '@capacitor/local-notifications',
   preferences: '@capacitor/preferences',
   textToSpeech: '@capacitor-community/text-to-speech',
 };
@@ -60,4 +61,16 @@ describe('loading the plugins', () => {
       PLUGIN_KEYS.length - 1,
     );
   });
+
+  it('settles with the real plugins, whose proxies answer `then` as well', async () => {
+    // Capacitor's plugin objects take every property name for a method, `then` included: a
+    // promise resolved with one never settles, so the shell would never be ready
+    const waited = new Promise<'still waiting'>((done) => setTimeout(done, 5000, 'still waiting'));
+    const plugins = await Promise.race([loadCapacitorPlugins('android', () => true), waited]);
+    expect(plugins).not.toBe('still waiting');
+    if (plugins === 'still waiting') return;
+    for (const key of ['app', 'device', 'dialog', 'browser', 'share', 'preferences'] as const) {
+      expect(plugins[key], key).toBeDefined();
+    }
+  }, 10_000);
 });

@@ -1,0 +1,167 @@
+import { describe, expect, it } from 'vitest';
+import { STORED } from '../storedValues';
+import { answers, detail } from './fixtures';
+import { answerCounts, emptyHistory, mergeHistories, type AnswerHistory } from './history';
+import { foldHistory, replayHistory } from './memory';
+
+/** a few days of answers to three questions, over three runs */
+const H = detail('a+ b- a-@5m c+@10m b+@1h/r2 a+@1d/r3');
+
+const withEntries = (history: AnswerHistory, script: string, prefix: string): AnswerHistory => ({
+  folded: history.folded,
+  entries: [...history.entries, ...answers(script, prefix)],
+});
+const json = (value: unknown) => JSON.stringify(value);
+const parses = (history: AnswerHistory) => STORED.answerHistory.parse(json(history)) !== undefined;
+
+describe('the stored answer history is checked whole', () => {
+  const folded = foldHistory(H, 2);
+  const edit = (change: (h: AnswerHistory) => void) => {
+    const copy = JSON.parse(json(folded)) as AnswerHistory;
+    change(copy);
+    return json(copy);
+  };
+
+  it.each<[string, string, boolean]>([
+    ['an empty history', json(emptyHistory()), true],
+    ['folded questions and the answers after them', json(folded), true],
+    ['text that is no JSON', '{"folded":[', false],
+    ['a list', '[]', false],
+    ['no entries', '{"folded":[]}', false],
+    [
+      'an answer of a mode the app does not have',
+      edit((h) => ((h.entries[0]!.mode as string) = 'quiz')),
+      false,
+    ],
+    [
+      'an answer whose time is text',
+      edit((h) => ((h.entries[0]!.time as unknown) = '2026')),
+      false,
+    ],
+    ['an answer to no question', edit((h) => (h.entries[0]!.question = '')), false],
+    ['two answers with one id', edit((h) => (h.entries[1]!.id = h.entries[0]!.id)), false],
+    ['a question folded twice', edit((h) => h.folded.push(h.folded[0]!)), false],
+    [
+      "an answer at its question's cut-off",
+      edit((h) => {
+        const entry = h.entries[0]!;
+        entry.time = h.folded.find((f) => f.question === entry.question)!.cutoff;
+      }),
+      false,
+    ],
+    [
+      'a fold of no answers',
+      edit((h) => Object.assign(h.folded[0]!, { right: 0, wrong: 0 })),
+      false,
+    ],
+    ['a card in no known state', edit((h) => (h.folded[0]!.card.state = 4)), false],
+  ])('%s', (_name, text, ok) => {
+    expect(STORED.answerHistory.parse(text) !== undefined).toBe(ok);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['answers and open runs', json({ entries: answers('a+ b-'), runs: { practice: 'r1' } }), true],
+    ['a run id that is no text', json({ entries: [], runs: { practice: 7 } }), false],
+    [
+      'two answers with one id',
+      json({ entries: answers('a+ b-').map((e) => ({ ...e, id: 'x' })), runs: {} }),
+      false,
+    ],
+  ])('the recent answers, %s', (_name, text, ok) => {
+    expect(STORED.recentAnswers.parse(text) !== undefined).toBe(ok);
+  });
+});
+
+describe('two histories merge', () => {
+  const shared = detail('a+ b-');
+  it.each<[string, AnswerHistory, AnswerHistory, AnswerHistory, string[]]>([
+    [
+      'disjoint histories join in time order',
+      detail('a+ b-@2m', 'x'),
+      detail('c+@1m d-@3m', 'y'),
+      { folded: [], entries: [...answers('a+ b-@2m', 'x'), ...answers('c+@1m d-@3m', 'y')] },
+      ['x1', 'y1', 'x2', 'y2'],
+    ],
+    [
+      'a history merged with itself counts each answer once',
+      H,
+      H,
+      H,
+      ['e1', 'e2', 'e3', 'e4', 'e5', 'e6'],
+    ],
+    [
+      'overlapping histories: the shared answers once, what each side added kept',
+      withEntries(shared, 'a-@1h', 'x'),
+      withEntries(shared, 'b+@2h', 'y'),
+      withEntries(withEntries(shared, 'a-@1h', 'x'), 'b+@2h', 'y'),
+      ['e1', 'e2', 'x1', 'y1'],
+    ],
+    [
+      'a fold on one side only: its fold stands for the older answers',
+      H,
+      foldHistory(H, 2),
+      H,
+      ['e5', 'e6'],
+    ],
+    [
+      'a fold on one side, answers it never saw on the other',
+      withEntries(H, 'a-@2d', 'n'),
+      foldHistory(H, 2),
+      withEntries(H, 'a-@2d', 'n'),
+      ['e5', 'e6', 'n1'],
+    ],
+    [
+      'folds on both sides: the later cut-off wins',
+      foldHistory(H, 4),
+      foldHistory(H, 1),
+      H,
+      ['e6'],
+    ],
+    [
+      'after a clock set back, each side keeps its own order',
+      detail('a+@1h a-@0m/r2'),
+      detail('a+@30m', 'y'),
+      { folded: [], entries: [...answers('a+@30m', 'y'), ...answers('a+@1h a-@0m/r2')] },
+      ['y1', 'e1', 'e2'],
+    ],
+    [
+      'with an empty history nothing changes',
+      foldHistory(H, 3),
+      emptyHistory(),
+      H,
+      ['e4', 'e5', 'e6'],
+    ],
+  ])('%s', (_name, a, b, whole, ids) => {
+    for (const merged of [mergeHistories(a, b), mergeHistories(b, a)]) {
+      expect(answerCounts(merged)).toEqual(answerCounts(whole));
+      expect(replayHistory(merged)).toEqual(replayHistory(whole));
+      expect(parses(merged)).toBe(true);
+    }
+    expect(mergeHistories(a, b).entries.map((e) => e.id)).toEqual(ids);
+  });
+});
+
+describe('folding old detail', () => {
+  it.each<[string, AnswerHistory, number, string[]]>([
+    [
+      'nothing folds while the detail is within bounds',
+      H,
+      10,
+      ['e1', 'e2', 'e3', 'e4', 'e5', 'e6'],
+    ],
+    ['the oldest answers fold into their questions', H, 2, ['e5', 'e6']],
+    ['a folded history folds further', foldHistory(H, 4), 2, ['e5', 'e6']],
+    [
+      'an answer recorded after the clock was set back folds with those before it',
+      detail('a+@1h b+@2h a-@0m/r2 b-@3h'),
+      2,
+      ['e4'],
+    ],
+  ])('%s', (_name, history, keep, kept) => {
+    const folded = foldHistory(history, keep);
+    expect(folded.entries.map((e) => e.id)).toEqual(kept);
+    expect(replayHistory(folded)).toEqual(replayHistory(history));
+    expect(answerCounts(folded)).toEqual(answerCounts(history));
+    expect(parses(folded)).toBe(true);
+  });
+});

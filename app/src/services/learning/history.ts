@@ -1,0 +1,214 @@
+/**
+ * The learner's answer history: every scored answer, with older detail folded per question into
+ * the state of its memory card. Pure: the checks of the stored forms and the merge of two
+ * histories. Replaying answers into cards (and so folding) is `memory.ts`.
+ */
+import { isBoolean, isCount, isNumber, isRecord, isText, listOf } from '../checks';
+
+/** Where an answer was given; a run of each mode records under its own name. */
+export const ANSWER_MODES = ['practice', 'marathon', 'review', 'exam'] as const;
+export type AnswerMode = (typeof ANSWER_MODES)[number];
+
+/** One scored answer. */
+export interface AnswerEntry {
+  /** unique across devices, so that two histories join by it */
+  id: string;
+  /** the question's `unique_question_id` */
+  question: string;
+  /** when it was scored: milliseconds since 1970 by the device's clock, which may have been set back */
+  time: number;
+  correct: boolean;
+  mode: AnswerMode;
+  /** one practice test, marathon stretch, review session or exam rehearsal */
+  run: string;
+}
+
+/** A memory card as the scheduler keeps it, with its times in milliseconds. */
+export interface CardState {
+  due: number;
+  stability: number;
+  difficulty: number;
+  scheduled_days: number;
+  learning_steps: number;
+  reps: number;
+  lapses: number;
+  /** new 0, learning 1, review 2, relearning 3 */
+  state: number;
+  last_review: number | null;
+}
+
+/** What a question's answers up to its cut-off come to; the detail of those answers is gone. */
+export interface FoldedQuestion {
+  /** the question's `unique_question_id` */
+  question: string;
+  /** the latest time among the folded answers; the history keeps no detail of the question at or before it */
+  cutoff: number;
+  right: number;
+  wrong: number;
+  lastCorrect: boolean;
+  /** the run of the last wrong answer folded: a right answer later in that run counts as hard */
+  wrongRun: string | null;
+  card: CardState;
+}
+
+/** The stored history: folded questions and the detail after their cut-offs, in the order recorded. */
+export interface AnswerHistory {
+  folded: FoldedQuestion[];
+  entries: AnswerEntry[];
+}
+
+/** The answers since the history was last written whole, and the runs still open by slot. */
+export interface RecentAnswers {
+  entries: AnswerEntry[];
+  runs: Record<string, string>;
+}
+
+export const emptyHistory = (): AnswerHistory => ({ folded: [], entries: [] });
+
+const isId = (value: unknown): value is string => isText(value) && value !== '';
+const isMode = (value: unknown): value is AnswerMode =>
+  (ANSWER_MODES as readonly unknown[]).includes(value);
+
+function entryOf(value: unknown): AnswerEntry | undefined {
+  if (!isRecord(value)) return undefined;
+  const { id, question, time, correct, mode, run } = value;
+  if (!isId(id) || !isId(question) || !isCount(time) || !isBoolean(correct)) return undefined;
+  if (!isMode(mode) || !isId(run)) return undefined;
+  return { id, question, time, correct, mode, run };
+}
+
+function cardOf(value: unknown): CardState | undefined {
+  if (!isRecord(value)) return undefined;
+  const { due, stability, difficulty, scheduled_days, learning_steps, reps, lapses, state } = value;
+  const last_review = value.last_review ?? null;
+  const numbers = [due, stability, difficulty, scheduled_days];
+  if (!numbers.every(isNumber) || !isCount(learning_steps) || !isCount(reps)) return undefined;
+  if (!isCount(lapses) || !isCount(state) || state > 3) return undefined;
+  if (last_review !== null && !isNumber(last_review)) return undefined;
+  return {
+    due: due as number,
+    stability: stability as number,
+    difficulty: difficulty as number,
+    scheduled_days: scheduled_days as number,
+    learning_steps,
+    reps,
+    lapses,
+    state,
+    last_review,
+  };
+}
+
+function foldedOf(value: unknown): FoldedQuestion | undefined {
+  if (!isRecord(value)) return undefined;
+  const { question, cutoff, right, wrong, lastCorrect } = value;
+  const wrongRun = value.wrongRun ?? null;
+  const card = cardOf(value.card);
+  if (!isId(question) || !isCount(cutoff) || !isCount(right) || !isCount(wrong)) return undefined;
+  if (right + wrong < 1 || !isBoolean(lastCorrect) || !card) return undefined;
+  if (wrongRun !== null && !isId(wrongRun)) return undefined;
+  return { question, cutoff, right, wrong, lastCorrect, wrongRun, card };
+}
+
+/** Every item of the list read, or undefined when the value is no list or one item is not of its form. */
+function allOf<T>(value: unknown, read: (item: unknown) => T | undefined): T[] | undefined {
+  const items = listOf(value, read);
+  return items && items.length === (value as unknown[]).length ? items : undefined;
+}
+
+const distinct = (keys: string[]) => new Set(keys).size === keys.length;
+
+/**
+ * `answerHistory`: a record of `folded` questions (each once) and `entries` (ids unique), no entry
+ * at or before its question's cut-off. Anything else is not a history: one bad item makes the
+ * whole value fail, so that start-up keeps it aside whole instead of losing a part of it.
+ */
+export function parseAnswerHistory(value: unknown): AnswerHistory | undefined {
+  if (!isRecord(value)) return undefined;
+  const folded = allOf(value.folded, foldedOf);
+  const entries = allOf(value.entries, entryOf);
+  if (!folded || !entries) return undefined;
+  if (!distinct(folded.map((f) => f.question)) || !distinct(entries.map((e) => e.id))) {
+    return undefined;
+  }
+  const cutoffs = cutoffsOf(folded);
+  if (entries.some((entry) => entry.time <= (cutoffs.get(entry.question) ?? -1))) return undefined;
+  return { folded, entries };
+}
+
+function runsOf(value: unknown): Record<string, string> | undefined {
+  if (!isRecord(value)) return undefined;
+  const runs = Object.entries(value);
+  return runs.every(([, run]) => isId(run))
+    ? (Object.fromEntries(runs) as Record<string, string>)
+    : undefined;
+}
+
+/** `recentAnswers`: `entries` (ids unique) and the open `runs`, slot to run id. */
+export function parseRecentAnswers(value: unknown): RecentAnswers | undefined {
+  if (!isRecord(value)) return undefined;
+  const entries = allOf(value.entries, entryOf);
+  const runs = runsOf(value.runs);
+  if (!entries || !runs || !distinct(entries.map((e) => e.id))) return undefined;
+  return { entries, runs };
+}
+
+export const cutoffsOf = (folded: readonly FoldedQuestion[]): Map<string, number> =>
+  new Map(folded.map((f) => [f.question, f.cutoff]));
+
+/** The later of two folds of a question; at the same cut-off, the one that holds more answers. */
+function laterFold(a: FoldedQuestion, b: FoldedQuestion): FoldedQuestion {
+  if (a.cutoff !== b.cutoff) return a.cutoff > b.cutoff ? a : b;
+  return b.right + b.wrong > a.right + a.wrong ? b : a;
+}
+
+/**
+ * Each entry with the latest time of its question so far in its own history: the order in which
+ * entries can be laid side by side without reordering either history, also after a clock was set
+ * back (its answers keep their place after the ones recorded before them).
+ */
+function orderKeys(entries: readonly AnswerEntry[]): number[] {
+  const latest = new Map<string, number>();
+  return entries.map((entry) => {
+    const key = Math.max(entry.time, latest.get(entry.question) ?? 0);
+    latest.set(entry.question, key);
+    return key;
+  });
+}
+
+/**
+ * Two histories as one: per question the later cut-off; detail at or before it dropped (the fold
+ * holds it); the rest joined by entry id (an answer both hold counts once, as `a` has it), each
+ * history's order kept. Merging a history with itself, or with a copy of it folded further,
+ * gives it back: nothing is counted twice or lost.
+ */
+export function mergeHistories(a: AnswerHistory, b: AnswerHistory): AnswerHistory {
+  const folds = new Map<string, FoldedQuestion>();
+  for (const fold of [...a.folded, ...b.folded]) {
+    const held = folds.get(fold.question);
+    folds.set(fold.question, held ? laterFold(held, fold) : fold);
+  }
+  const cutoffs = cutoffsOf([...folds.values()]);
+  const seen = new Set<string>();
+  const joined: Array<{ entry: AnswerEntry; key: number; at: number }> = [];
+  for (const side of [a.entries, b.entries]) {
+    const keys = orderKeys(side);
+    side.forEach((entry, i) => {
+      if (seen.has(entry.id)) return;
+      seen.add(entry.id);
+      if (entry.time <= (cutoffs.get(entry.question) ?? -1)) return;
+      joined.push({ entry, key: keys[i]!, at: joined.length });
+    });
+  }
+  joined.sort((x, y) => x.key - y.key || x.at - y.at);
+  return { folded: [...folds.values()], entries: joined.map((j) => j.entry) };
+}
+
+/** How many answers a history holds, per question: folded and in detail. */
+export function answerCounts(history: AnswerHistory): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const fold of history.folded) counts.set(fold.question, fold.right + fold.wrong);
+  for (const entry of history.entries) {
+    counts.set(entry.question, (counts.get(entry.question) ?? 0) + 1);
+  }
+  return counts;
+}

@@ -1,0 +1,202 @@
+import { toRaw } from 'vue';
+import type { Clock } from '../../platform/clock';
+import type { Random } from '../../platform/random';
+import type { KeyValueStore } from '../../platform/store';
+import type { Group, Question } from '../questionsServices/bank';
+import type { QuestionService } from '../questionsServices/questionService';
+import { KEYS } from '../storageKeys';
+import { readStored, STORED } from '../storedValues';
+import {
+  cutoffsOf,
+  emptyHistory,
+  mergeHistories,
+  type AnswerEntry,
+  type AnswerHistory,
+  type AnswerMode,
+  type FoldedQuestion,
+  type RecentAnswers,
+} from './history';
+import { foldHistory, recallAt, replayAnswer, replayHistory } from './memory';
+
+/** Answers since the history was last written whole; at this many it is written whole again. */
+export const RECENT_LIMIT = 200;
+/** Detail the stored history holds before its oldest is folded, down to `DETAIL_KEPT`. */
+export const DETAIL_LIMIT = 3000;
+export const DETAIL_KEPT = 1500;
+
+/** A question of the loaded bank that the engine records and draws: its unique id is held once. */
+export interface BankQuestion {
+  unique_question_id: string;
+  question: Question;
+  category: Group;
+}
+
+/** What the memory model says of one question the learner has answered. */
+export interface QuestionMemory {
+  unique_question_id: string;
+  /** the chance of recalling it at the time asked for, 0 to 1 */
+  recall: number;
+  /** when it is next due for review, in milliseconds since 1970 */
+  due: number;
+  right: number;
+  wrong: number;
+  /** whether the last answer was right: false means missed and not answered right since */
+  lastCorrect: boolean;
+  /** when it was last answered */
+  lastAnswered: number;
+}
+
+/** The learning engine: the answer history and the memory model over it, for the loaded bank. */
+export interface LearningEngine {
+  /** The time by the app's clock. */
+  now(): number;
+  /** A new run id, for a run that keeps its own (a marathon stretch, a review session). */
+  newRun(): string;
+  /**
+   * The open run of a slot ("practice", "exam"), kept across restarts: a new one when `fresh`
+   * or when the slot has none.
+   */
+  openRun(slot: string, fresh: boolean): string;
+  /**
+   * Records one scored answer. A question without a `unique_question_id`, or with one the
+   * loaded bank holds more than once, is not recorded (false).
+   */
+  record(
+    question: Pick<Question, 'unique_question_id'>,
+    correct: boolean,
+    mode: AnswerMode,
+    run: string,
+  ): boolean;
+  /** The bank's questions the engine records and draws, in bank order. */
+  bankQuestions(): readonly BankQuestion[];
+  /** Each answered question of the bank by `unique_question_id`, its recall at `at` (now by default). */
+  memory(at?: number): ReadonlyMap<string, QuestionMemory>;
+  /** The whole history: what is stored and every answer since, as one (for a backup). */
+  whole(): AnswerHistory;
+  /** Merges another history (a restored backup) into this one and stores the result. */
+  mergeIn(other: AnswerHistory): void;
+}
+
+export interface LearningEngineDeps {
+  store: KeyValueStore;
+  clock: Clock;
+  random: Random;
+  questions: Pick<QuestionService, 'FullData'>;
+}
+
+const BASE36 = '0123456789abcdefghijklmnopqrstuvwxyz';
+
+/** The bank's questions with a unique id held once, in bank order, and the ids held more than once. */
+export function indexBank(groups: readonly Group[]): {
+  questions: BankQuestion[];
+  repeated: Set<string>;
+} {
+  const counts = new Map<string, number>();
+  for (const group of groups) {
+    for (const { unique_question_id: id } of group.questions) {
+      if (typeof id === 'string' && id !== '') counts.set(id, (counts.get(id) ?? 0) + 1);
+    }
+  }
+  const questions: BankQuestion[] = [];
+  for (const category of groups) {
+    for (const question of category.questions) {
+      const id = question.unique_question_id;
+      if (typeof id === 'string' && counts.get(id) === 1) {
+        questions.push({ unique_question_id: id, question, category });
+      }
+    }
+  }
+  const repeated = new Set([...counts].filter(([, n]) => n > 1).map(([id]) => id));
+  return { questions, repeated };
+}
+
+export function createLearningEngine(deps: LearningEngineDeps): LearningEngine {
+  const { store, clock, random, questions } = deps;
+  let stored: AnswerHistory = readStored(store, STORED.answerHistory) ?? emptyHistory();
+  let recent: RecentAnswers = readStored(store, STORED.recentAnswers) ?? { entries: [], runs: {} };
+  let cutoffs = cutoffsOf(stored.folded);
+  /** every question's replayed state, built on first use and kept up to date by `record` */
+  let states: Map<string, FoldedQuestion> | null = null;
+  let indexed: { bank: unknown; index: ReturnType<typeof indexBank> } | null = null;
+
+  const writeRecent = () => store.set(KEYS.recentAnswers, JSON.stringify(recent));
+
+  /** Writes the history whole with the recent answers in it, folded down when it has grown. */
+  function writeWhole(history: AnswerHistory) {
+    stored = history.entries.length > DETAIL_LIMIT ? foldHistory(history, DETAIL_KEPT) : history;
+    cutoffs = cutoffsOf(stored.folded);
+    // the whole history first: answers written twice are joined by id at the next start
+    store.set(KEYS.answerHistory, JSON.stringify(stored));
+    recent = { entries: [], runs: recent.runs };
+    writeRecent();
+  }
+
+  const recentHistory = (): AnswerHistory => ({ folded: [], entries: recent.entries });
+  const whole = () => mergeHistories(stored, recentHistory());
+
+  function index() {
+    const bank = toRaw(questions.FullData);
+    if (indexed?.bank !== bank) {
+      indexed = { bank, index: indexBank(Array.isArray(bank) ? [] : bank.groups) };
+    }
+    return indexed.index;
+  }
+
+  function newId(): string {
+    let tail = '';
+    for (let i = 0; i < 6; i++) tail += BASE36[random.int(BASE36.length)];
+    return `${clock.now().toString(36)}-${tail}`;
+  }
+
+  if (recent.entries.length > 0 || stored.entries.length > DETAIL_LIMIT) writeWhole(whole());
+
+  const engine: LearningEngine = {
+    now: () => clock.now(),
+    newRun: newId,
+    openRun(slot, fresh) {
+      const open = recent.runs[slot];
+      if (!fresh && open !== undefined) return open;
+      const run = newId();
+      recent.runs = { ...recent.runs, [slot]: run };
+      writeRecent();
+      return run;
+    },
+    record(question, correct, mode, run) {
+      const id = question.unique_question_id;
+      if (typeof id !== 'string' || id === '' || index().repeated.has(id)) return false;
+      // after a clock set back, an answer still lies after what its question's fold holds
+      const time = Math.max(clock.now(), (cutoffs.get(id) ?? -1) + 1);
+      const entry: AnswerEntry = { id: newId(), question: id, time, correct, mode, run };
+      recent.entries.push(entry);
+      if (recent.entries.length >= RECENT_LIMIT) writeWhole(whole());
+      else writeRecent();
+      if (states) states.set(id, replayAnswer(states.get(id), entry));
+      return true;
+    },
+    bankQuestions: () => index().questions,
+    memory(at = clock.now()) {
+      states ??= replayHistory(whole());
+      const memory = new Map<string, QuestionMemory>();
+      for (const { unique_question_id: id } of index().questions) {
+        const state = states.get(id);
+        if (!state) continue;
+        memory.set(id, {
+          unique_question_id: id,
+          recall: recallAt(state, at),
+          due: state.card.due,
+          right: state.right,
+          wrong: state.wrong,
+          lastCorrect: state.lastCorrect,
+          lastAnswered: state.cutoff,
+        });
+      }
+      return memory;
+    },
+    whole,
+    mergeIn(other) {
+      writeWhole(mergeHistories(whole(), other));
+      states = null;
+    },
+  };
+  return engine;
+}

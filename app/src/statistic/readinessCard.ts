@@ -1,0 +1,175 @@
+import { reactive, toRaw } from 'vue';
+import type { Timers } from '../platform/timers';
+import { rulesInForce } from '../practice/testRules';
+import type { AppConfig } from '../services/appSettings/config';
+import { dayOfDate, localDay, shortDate, dateOfDay } from '../services/calendar';
+import type { LearningEngine } from '../services/learning/learningEngine';
+import { dailyTarget, dayStreak, type DailyTarget } from '../services/learning/plan';
+import { readiness, shownPercent, type Readiness, type Rule } from '../services/learning/readiness';
+import type { ExamPlanStore } from '../services/processServices/examPlanService';
+import type { Group } from '../services/questionsServices/bank';
+import type { QuestionService } from '../services/questionsServices/questionService';
+
+export const READINESS_TITLE = 'READINESS';
+export const TEST_DATE_LABEL = 'My test date';
+
+const plural = (n: number, one: string, many = `${one}s`) => `${n} ${n === 1 ? one : many}`;
+
+/** What the card works out from the answers: the readiness now, and the plan towards the date. */
+export interface ReadinessFigures {
+  readiness: Readiness;
+  /** null without a test date; `passed` once its day is gone */
+  plan: { testDay: number; target: DailyTarget | null; streak: number } | null;
+}
+
+type Engine = Pick<LearningEngine, 'now' | 'memory' | 'whole' | 'bankQuestions'>;
+
+/** The plan towards the test day under the model the readiness came from. */
+function planFor(engine: Engine, figures: Readiness, testDay: number): ReadinessFigures['plan'] {
+  const now = engine.now();
+  const target = dailyTarget({
+    model: figures.model,
+    questions: engine.bankQuestions(),
+    memory: engine.memory(now),
+    now,
+    testDay,
+  });
+  const streak = target ? dayStreak(engine.whole().entries, target.perDay, now) : 0;
+  return { testDay, target, streak };
+}
+
+/** Works the card's figures out: everything the card shows, as numbers. */
+export function workOutReadiness(
+  engine: Engine,
+  groups: readonly Group[],
+  rule: Rule,
+  testDate: string | null,
+): ReadinessFigures {
+  const now = engine.now();
+  const figures = readiness({
+    groups,
+    questions: engine.bankQuestions(),
+    memory: engine.memory(now),
+    history: engine.whole(),
+    rule,
+    now,
+  });
+  const testDay = testDate === null ? null : dayOfDate(testDate);
+  return { readiness: figures, plan: testDay === null ? null : planFor(engine, figures, testDay) };
+}
+
+export interface ReadinessCardDeps {
+  engine: Engine;
+  questions: Pick<QuestionService, 'FullData'>;
+  config: Pick<AppConfig, 'test_rules'>;
+  plan: ExamPlanStore;
+  timers: Timers;
+}
+
+export interface ReadinessCardState {
+  /** "working" until the figures are worked out, just after the card is shown */
+  shown: 'working' | 'waiting' | 'figure';
+  /** "Chance to pass: 72 % (64–80 %)", or how many questions are still to answer */
+  headline: string;
+  /** what to do next; or, before a figure, the categories not tried yet */
+  next: string;
+  /** "YYYY-MM-DD", or "" when no date is set */
+  testDate: string;
+  /** today, "YYYY-MM-DD": the first date the learner can pick */
+  today: string;
+  /** the questions a day towards the test date; "" without one */
+  target: string;
+  streak: string;
+}
+
+export interface ReadinessCard {
+  readonly title: string;
+  readonly dateLabel: string;
+  readonly state: ReadinessCardState;
+  /** The learner picked a test date ("YYYY-MM-DD"); an empty text clears it. */
+  setTestDate(date: string): void;
+  dispose(): void;
+}
+
+/**
+ * The readiness card of the statistics screen. Its figures are worked out once, just after the
+ * card is first shown (they replay the whole answer history), and the plan again when the test
+ * date changes.
+ */
+export function createReadinessCard(deps: ReadinessCardDeps): ReadinessCard {
+  const { engine, questions, config, plan, timers } = deps;
+  const stored = plan.read().testDate;
+  const state = reactive<ReadinessCardState>({
+    shown: 'working',
+    headline: '',
+    next: '',
+    testDate: stored ?? '',
+    today: dateOfDay(localDay(engine.now())),
+    target: '',
+    streak: '',
+  });
+  let figures: Readiness | null = null;
+
+  const showPlan = (planned: ReadinessFigures['plan']) => {
+    state.target = '';
+    state.streak = '';
+    if (!planned) return;
+    const { target, streak, testDay } = planned;
+    if (!target) {
+      state.target = 'Your test date has passed';
+      return;
+    }
+    const date = shortDate(testDay, localDay(engine.now()));
+    state.target =
+      target.perDay === 0
+        ? `Daily target: reached for ${date}`
+        : `Daily target: ${plural(target.perDay, 'question')} a day until ${date}`;
+    state.streak = `Day streak: ${plural(streak, 'day')}`;
+  };
+
+  const show = (worked: ReadinessFigures) => {
+    const { figure, more, missing, due, weakest } = worked.readiness;
+    if (figure) {
+      state.shown = 'figure';
+      state.headline = `Chance to pass: ${shownPercent(figure.chance)} % (${shownPercent(figure.low)}–${shownPercent(figure.high)} %)`;
+      state.next =
+        due > 0
+          ? `Review ${plural(due, 'due question')}`
+          : weakest
+            ? `Weakest: ${weakest.label}`
+            : '';
+    } else {
+      state.shown = 'waiting';
+      state.headline = `Answer ${plural(more, 'more question')} to see your readiness`;
+      // once the learner has begun, the categories they have not tried yet
+      state.next =
+        missing.length > 0 && worked.readiness.answered > 0
+          ? `Not tried yet: ${missing.map((group) => group.label).join(', ')}`
+          : '';
+    }
+    showPlan(worked.plan);
+  };
+
+  const cancel = timers.after(0, () => {
+    const bank = toRaw(questions.FullData);
+    const groups = Array.isArray(bank) ? [] : bank.groups;
+    const worked = workOutReadiness(engine, groups, rulesInForce(config.test_rules), stored);
+    figures = worked.readiness;
+    show(worked);
+  });
+
+  return {
+    title: READINESS_TITLE,
+    dateLabel: TEST_DATE_LABEL,
+    state,
+    setTestDate(date) {
+      const chosen = date.trim();
+      if (!plan.setTestDate(chosen === '' ? null : chosen)) return;
+      state.testDate = chosen;
+      if (!figures) return;
+      const testDay = chosen === '' ? null : dayOfDate(chosen);
+      showPlan(testDay === null ? null : planFor(engine, figures, testDay));
+    },
+    dispose: cancel,
+  };
+}
