@@ -83,6 +83,9 @@ describe('stored values, each read into its type', () => {
     ['the declaration flag read as the number 1', 'notAffiliated', '1.0', true],
     ['the declaration flag of another text', 'notAffiliated', 'true', false],
     ['the browser kept the store when asked', 'persistentStorage', 'true', true],
+    ['a reading speed', 'speechRate', '0.75', 0.75],
+    ['a reading speed too fast to follow', 'speechRate', '3', null],
+    ['a reading speed that is no number', 'speechRate', 'fast', null],
     ['an answer to keeping the store that is no boolean', 'persistentStorage', '"yes"', null],
     [
       'an update record without data',

@@ -22,6 +22,7 @@ import {
   type RecentAnswers,
 } from './learning/history';
 import { parseExamPlan, type ExamPlan } from './processServices/examPlan';
+import { parseSpeechRate } from './speechRate';
 import { CORRUPT_SUFFIX, KEYS } from './storageKeys';
 
 /** One stored key and how its text is read. */
@@ -86,6 +87,7 @@ export const STORED = {
   examPlan: entry<ExamPlan>(KEYS.examPlan, json(parseExamPlan)),
   /** whether the non-affiliation declaration has been shown: the text reads as the number 1 */
   notAffiliated: entry(KEYS.notAffiliated, (text) => Number(text) === 1),
+  speechRate: entry(KEYS.speechRate, parseSpeechRate),
   /** the browser's answer when `durableStorage` asked it to keep the store */
   persistentStorage: entry(
     KEYS.persistentStorage,
