@@ -1,5 +1,6 @@
 /** Small worlds for the test tab's tests: a bank, real services over fakes, a recording router. */
 import { FakeShell } from '../platform/fakes/fakeShell';
+import { FakeSpeech } from '../platform/fakes/fakeSpeech';
 import { ManualClock } from '../platform/fakes/manualClock';
 import { createMemoryStore } from '../platform/fakes/memoryStore';
 import { RecordingConsole } from '../platform/fakes/recordingConsole';
@@ -12,6 +13,7 @@ import { T0 } from '../services/learning/fixtures';
 import { createLearningEngine } from '../services/learning/learningEngine';
 import { createAppReview } from '../services/processServices/appReview';
 import { createQuestionStatisticService } from '../services/processServices/questionStatisticService';
+import { createReadAloud } from '../services/readAloud';
 import { createSessionDataService } from '../services/processServices/sessionDataService';
 import type { Bank, Question } from '../services/questionsServices/bank';
 import {
@@ -125,6 +127,8 @@ export function createWorld(options: WorldOptions = {}) {
     random: new ScriptedRandom([], (options.seed ?? 7) + 1),
     questions,
   });
+  const speech = new FakeSpeech();
+  const readAloud = createReadAloud(speech, store);
   const stored = (key: string): unknown => JSON.parse(store.get(key) ?? 'null');
   return {
     bank,
@@ -141,6 +145,8 @@ export function createWorld(options: WorldOptions = {}) {
     explanationsHttp,
     clock,
     history,
+    speech,
+    readAloud,
     stored,
   };
 }

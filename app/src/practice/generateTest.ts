@@ -19,6 +19,7 @@ export interface GenerateTestDeps {
   usage: Pick<Usage, 'screen'>;
   navigation: Pick<Navigation, 'go' | 'reloadAtStart'>;
   explanations: RunnerDeps['explanations'];
+  readAloud: RunnerDeps['readAloud'];
 }
 
 export interface GenerateTest extends RunController {
@@ -47,6 +48,7 @@ export function createGenerateTest(deps: GenerateTestDeps): GenerateTest {
   const runner = createRunner({
     statistics,
     explanations: deps.explanations,
+    readAloud: deps.readAloud,
     record: (question, correct) => history.record(question, correct, 'practice', run),
     storeProgress: (state, correct, incorrect) =>
       session.setMockTestProgress(
@@ -139,6 +141,10 @@ export function createGenerateTest(deps: GenerateTestDeps): GenerateTest {
     validateAnswer: runner.validateAnswer,
     explanationOf: runner.explanationOf,
     attachView: runner.attachView,
+    canSpeak: runner.canSpeak,
+    speak: runner.speak,
+    isSpeaking: runner.isSpeaking,
+    leave: runner.leave,
   };
   usage.screen(SCREEN_NAMES['tab.test-real']);
   init();

@@ -14,6 +14,7 @@ export interface GenerateTestMarathonDeps {
   usage: Pick<Usage, 'screen'>;
   navigation: Pick<Navigation, 'go' | 'reloadAtStart'>;
   explanations: RunnerDeps['explanations'];
+  readAloud: RunnerDeps['readAloud'];
 }
 
 export interface GenerateTestMarathon extends RunController {
@@ -30,6 +31,7 @@ export function createGenerateTestMarathon(deps: GenerateTestMarathonDeps): Gene
   const runner = createRunner({
     statistics,
     explanations: deps.explanations,
+    readAloud: deps.readAloud,
     record: (question, correct) => history.record(question, correct, 'marathon', run),
     storeProgress: (state, correct, incorrect) =>
       session.setMarathonProgress(state, correct, incorrect),
@@ -101,6 +103,10 @@ export function createGenerateTestMarathon(deps: GenerateTestMarathonDeps): Gene
     validateAnswer: runner.validateAnswer,
     explanationOf: runner.explanationOf,
     attachView: runner.attachView,
+    canSpeak: runner.canSpeak,
+    speak: runner.speak,
+    isSpeaking: runner.isSpeaking,
+    leave: runner.leave,
   };
   usage.screen(SCREEN_NAMES['tab.test-marathon']);
   init();
