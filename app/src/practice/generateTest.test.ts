@@ -307,6 +307,7 @@ describe('beside the study screens', () => {
       usage: world.usage,
       timers,
       pictures: new FakePictures(),
+      readAloud: world.readAloud,
       random: new ScriptedRandom([], 5),
       explanations: world.explanations,
     };

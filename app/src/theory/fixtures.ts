@@ -3,6 +3,7 @@ import { FakeOverlays } from '../platform/fakes/fakeOverlays';
 import { FakeShell } from '../platform/fakes/fakeShell';
 import { createMemoryStore, type FakeStore } from '../platform/fakes/memoryStore';
 import { FakePictures } from '../platform/fakes/fakePictures';
+import { FakeSpeech } from '../platform/fakes/fakeSpeech';
 import { ManualTimers } from '../platform/fakes/manualTimers';
 import { RecordingConsole } from '../platform/fakes/recordingConsole';
 import { ScriptedRandom } from '../platform/fakes/scriptedRandom';
@@ -15,6 +16,7 @@ import {
   explanationServiceOver,
   questionServiceOver,
 } from '../services/questionsServices/fixtures';
+import { createReadAloud } from '../services/readAloud';
 import { createUsage } from '../services/usage';
 import { createScopeQuestions, type QuestionListView } from './scopeQuestions';
 import { createSingleQuestion, type SlideBoxView } from './singleQuestion';
@@ -59,6 +61,8 @@ export function createStudyWorld(options: {
   const visits: string[] = [];
   const timers = new ManualTimers();
   const pictures = new FakePictures();
+  const speech = new FakeSpeech();
+  const readAloud = createReadAloud(speech, store);
   const explained = explanationServiceOver(options.explanations);
   return {
     store,
@@ -68,6 +72,7 @@ export function createStudyWorld(options: {
     overlays,
     timers,
     pictures,
+    speech,
     visits,
     /** what serves the explanations file */
     explanationsHttp: explained.http,
@@ -79,6 +84,7 @@ export function createStudyWorld(options: {
       usage: createUsage(config, shell, new RecordingConsole()),
       timers,
       pictures,
+      readAloud,
       random: new ScriptedRandom([], options.seed ?? 7),
       explanations: explained.explanations,
     },

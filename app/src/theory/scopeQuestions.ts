@@ -1,6 +1,7 @@
 import type { Pictures } from '../platform/pictures';
 import type { Timers } from '../platform/timers';
 import type { Answer, Question, SelectionResult } from '../services/questionsServices/bank';
+import { readingOf } from '../services/readAloud';
 import { SCREEN_NAMES } from '../services/usage';
 import { createStudyScreen, questionPicture, screenViews, type StudyDeps } from './studyScreen';
 
@@ -118,6 +119,22 @@ export function createScopeQuestions(deps: ScopeQuestionsDeps) {
         }
         view?.relayout();
       });
+    },
+    /**
+     * Reads the item aloud as it stands: its question, and its answer and explanation while it is
+     * expanded; while that reading runs, stops it.
+     */
+    speak(question: Question) {
+      const item = viewOf(question);
+      const expanded = item.view_state === 'full';
+      deps.readAloud.toggle(
+        question,
+        readingOf({
+          text: question.text,
+          answers: expanded && item.answer ? [item.answer.text] : [],
+          explanation: screen.explanationOf(question)?.explanation,
+        }),
+      );
     },
     /** The explanation in an expanded item; null for none. */
     explanationOf(question: Question) {
