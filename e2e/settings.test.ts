@@ -100,6 +100,7 @@ test('"Contact Us" sends a report the service takes, confirms it and returns', a
     'Privacy Policy',
     'Contact Us',
     'Left a Review',
+    'Read-aloud speed',
   ]);
   // a browser shows no notifications: no reminders to set
   await expect(shown(page).getByText('Reminders')).toHaveCount(0);

@@ -3,9 +3,12 @@ import { FakeShell } from '../platform/fakes/fakeShell';
 import { createMemoryStore } from '../platform/fakes/memoryStore';
 import { RecordingConsole } from '../platform/fakes/recordingConsole';
 import type { AppConfig } from '../services/appSettings/config';
+import { FakeOverlays } from '../platform/fakes/fakeOverlays';
 import { FakePersistence } from '../platform/fakes/fakePersistence';
+import { FakeSpeech } from '../platform/fakes/fakeSpeech';
 import { createDurableStorage } from '../services/durableStorage';
 import { createAppReview } from '../services/processServices/appReview';
+import { createReadAloud } from '../services/readAloud';
 import { createUsage } from '../services/usage';
 import {
   createSettingsMenu,
@@ -45,6 +48,8 @@ function world(
     appInf: { state: 'fl' },
   };
   const visits: string[] = [];
+  const store = createMemoryStore();
+  const overlays = new FakeOverlays();
   const menu = createSettingsMenu({
     config,
     review: createAppReview(config, shell, createMemoryStore()),
@@ -58,13 +63,15 @@ function world(
       persistence: new FakePersistence(false),
       native: false,
     }),
+    readAloud: createReadAloud(new FakeSpeech(), store),
+    overlays,
   });
   const entry = (label: string) => {
     const found = menu.groups.flatMap((g) => g.items).find((item) => item.label === label);
     if (!found) throw new Error(`no entry ${label}`);
     return found;
   };
-  return { shell, console, menu, visits, entry };
+  return { shell, console, menu, visits, entry, store, overlays };
 }
 
 describe('the settings menu', () => {
@@ -77,6 +84,7 @@ describe('the settings menu', () => {
         ['Get the New Lanecraft App'],
         ['TikTok', 'Facebook', 'Instagram', 'X', 'Share'],
         ['Privacy Policy', 'Contact Us', 'Left a Review'],
+        ['Read-aloud speed'],
         ['Storage: may be cleared by the browser'],
       ],
     ],
@@ -87,23 +95,41 @@ describe('the settings menu', () => {
         ['Useful Articles from Lanecraft'],
         ['TikTok', 'Facebook', 'Instagram', 'X', 'Share'],
         ['Privacy Policy', 'Contact Us', 'Left a Review'],
+        ['Read-aloud speed'],
         ['Storage: may be cleared by the browser'],
       ],
     ],
   ])(
-    '%s shows its groups under blank dividers, the main group last, then "Your progress"',
+    '%s shows its groups under blank dividers, the main group last, then "Display and sound" and "Your progress"',
     (_why, newAppBanner, rows) => {
       const { menu, shell } = world({ newAppBanner });
       expect(menu.title).toBe('Settings');
       expect(menu.groups.map((g) => g.items.map((i) => i.label))).toEqual(rows);
       expect(menu.groups.map((g) => g.label)).toEqual([
-        ...rows.slice(1).map(() => ''),
+        ...rows.slice(2).map(() => ''),
+        'Display and sound',
         'Your progress',
       ]);
       expect(shell.callsTo('analytics.setScreenName')).toEqual([['Settings Menu']]);
       expect(shell.callsTo('ratingPrompt.promptForRating')).toEqual([[false]]);
     },
   );
+
+  it('sets the read-aloud speed from a choice of three, shows it and stores it', () => {
+    const { entry, overlays, store } = world();
+    const row = entry('Read-aloud speed');
+    expect(row.value).toBe('Normal');
+    row.menuSelect();
+    const sheet = overlays.sheets.at(-1)!;
+    expect(sheet.map((b) => [b.text, b.role ?? ''])).toEqual([
+      ['Slow', ''],
+      ['Normal', ''],
+      ['Fast', ''],
+      ['Cancel', 'cancel'],
+    ]);
+    sheet[0]!.handler!();
+    expect([row.value, store.get('speechRate')]).toEqual(['Slow', '0.75']);
+  });
 
   it.each([
     ['Facebook', 'fb', 'https://www.facebook.com/lanecraftapp'],
@@ -181,6 +207,8 @@ describe('the settings menu', () => {
         navigation: { go: () => {} },
         site,
         storage: { line: '', refresh: () => {} },
+        readAloud: { state: { available: false, rate: 1 }, setRate: () => {} },
+        overlays: new FakeOverlays(),
       }).openSocial('blog');
     open('javascript:alert(1)//');
     open('http://maker.test');

@@ -1,11 +1,14 @@
 import type { AppConsole } from '../platform/console';
 import type { Navigation } from '../platform/navigation';
+import type { Overlays } from '../platform/overlays';
 import type { NativeShell } from '../platform/shell';
 import type { AppConfig, Social } from '../services/appSettings/config';
 import type { AppReview } from '../services/processServices/appReview';
 import { openCompanionApp } from '../services/companionApp';
 import { recommendationShare } from '../services/shareText';
 import type { DurableStorage } from '../services/durableStorage';
+import type { ReadAloud } from '../services/readAloud';
+import { SPEECH_RATES, speechRateLabel } from '../services/speechRate';
 import { SCREEN_NAMES, type Usage } from '../services/usage';
 
 /** Where the maker's articles, privacy policy and contact form live when the build names none. */
@@ -28,6 +31,8 @@ export interface MenuItem {
   img: string;
   /** a line that tells something, with nothing to open */
   status?: true;
+  /** a setting's current choice, shown at the row's end */
+  readonly value?: string;
   menuSelect(): void;
 }
 
@@ -51,6 +56,8 @@ export interface SettingsMenuDeps {
   /** the maker's web site, as `makerSite()` gives it */
   site: string;
   storage: Pick<DurableStorage, 'line' | 'refresh'>;
+  readAloud: Pick<ReadAloud, 'state' | 'setRate'>;
+  overlays: Pick<Overlays, 'actionSheet'>;
 }
 
 export interface SettingsMenu {
@@ -138,11 +145,13 @@ const LABELS = {
   x: 'X',
   share: 'Share',
   progress: 'Your progress',
+  displayAndSound: 'Display and sound',
+  speechRate: 'Read-aloud speed',
 } as const;
 
 /** The Settings tab's first screen: the entries that lead out of the app. */
 export function createSettingsMenu(deps: SettingsMenuDeps): SettingsMenu {
-  const { config, review, usage, shell, console, navigation, site, storage } = deps;
+  const { config, review, usage, shell, console, navigation, site, storage, readAloud } = deps;
   const onDevice = () => config.platform === 'ios' || config.platform === 'android';
 
   const groups: MenuGroup[] = [];
@@ -207,6 +216,26 @@ export function createSettingsMenu(deps: SettingsMenuDeps): SettingsMenu {
       item(LABELS.share, 'share', () => menu.share()),
     ],
   });
+  // the app's own settings, after the groups that lead out of the app
+  const speechRate: MenuItem = {
+    label: LABELS.speechRate,
+    name: 'speech_rate',
+    desc: '',
+    img: '',
+    get value() {
+      return speechRateLabel(readAloud.state.rate);
+    },
+    menuSelect: () =>
+      deps.overlays.actionSheet([
+        ...SPEECH_RATES.map(({ label, rate }) => ({
+          text: label,
+          handler: () => readAloud.setRate(rate),
+        })),
+        { text: 'Cancel', role: 'cancel' as const },
+      ]),
+  };
+  const displayAndSound: MenuItem[] = [speechRate];
+  added.push({ label: LABELS.displayAndSound, pos: 3, items: displayAndSound });
   // the learner's own data, after the groups that lead out of the app
   added.push({
     label: LABELS.progress,
