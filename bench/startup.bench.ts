@@ -2,8 +2,9 @@
  * Start-up of the main menu against a blank Ionic Vue tab app showing the same heading, in
  * Chromium with 4x CPU throttling on a 390x844 viewport, runs alternating A B A B. Prints the
  * medians, their ratio, when the service worker is fetched and starts its work (measured from
- * the tiles), and the JavaScript and CSS the main menu loads (gzip bytes). Not a test: the
- * figures are for reading.
+ * the tiles), and the JavaScript and CSS the main menu loads (gzip bytes): what its start
+ * requests before the tiles show, apart from what the screens' idle preloading fetches after.
+ * Not a test: the figures are for reading; a heavy module on the start path fails the run.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -12,7 +13,7 @@ import { cpus, tmpdir } from 'node:os';
 import { join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Request } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 import { contentType, freePort, startService } from './support';
 
@@ -90,6 +91,8 @@ interface Loaded {
   url: string;
   type: string;
   gzip: number;
+  /** requested before every mark was seen: on the start path */
+  early: boolean;
 }
 
 async function measure(
@@ -111,12 +114,18 @@ async function measure(
   context.on('request', (request) => {
     if (request.serviceWorker()) worker.working ??= Date.now() - started;
   });
+  let marksIn = false;
+  const early = new Set<Request>();
+  page.on('request', (request) => {
+    if (!marksIn) early.add(request);
+  });
   page.on('response', async (response) => {
     const type = response.request().resourceType();
     if (type !== 'script' && type !== 'stylesheet') return;
+    const onStartPath = early.has(response.request());
     const body = (await response.body().catch(() => null))?.toString('utf8') ?? '';
     const code = body.replace(/\n\/\/# sourceMappingURL=.*$/, '');
-    loaded.push({ url: response.url(), type, gzip: gzipSync(code).length });
+    loaded.push({ url: response.url(), type, gzip: gzipSync(code).length, early: onStartPath });
   });
   await page.route('**/production/v2/**', (route) => route.abort());
   await page.addInitScript((values: Record<string, string>) => {
@@ -124,7 +133,10 @@ async function measure(
   }, seed);
   let handOver: (marks: Record<string, number>) => void = () => {};
   const done = new Promise<Record<string, number>>((resolve) => (handOver = resolve));
-  await page.exposeFunction('__marksDone', (marks: Record<string, number>) => handOver(marks));
+  await page.exposeFunction('__marksDone', (marks: Record<string, number>) => {
+    marksIn = true;
+    handOver(marks);
+  });
   await page.addInitScript(MARKS(marks));
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
@@ -220,7 +232,9 @@ async function main() {
 
   const sum = (list: Loaded[], type: string) =>
     list.filter((l) => l.type === type).reduce((n, l) => n + l.gzip, 0);
-  const heavy = menuLoaded
+  const startPath = menuLoaded.filter((l) => l.early);
+  const later = menuLoaded.filter((l) => !l.early);
+  const heavy = startPath
     .filter((l) => l.type === 'script')
     .flatMap((l) => {
       const map = join(appDir, new URL(l.url).pathname + '.map');
@@ -250,18 +264,21 @@ async function main() {
   out(`service worker started: ${after(workerStarted)}`);
   out(`service worker's first request: ${after(workerWorking)}`);
   out(
-    `main menu loads JS ${kb(sum(menuLoaded, 'script'))} gzip (aim: at most 110 KB), CSS ${kb(sum(menuLoaded, 'stylesheet'))} gzip`,
+    `main menu loads JS ${kb(sum(startPath, 'script'))} gzip (aim: at most 110 KB), CSS ${kb(sum(startPath, 'stylesheet'))} gzip before its tiles show`,
   );
-  for (const l of menuLoaded)
+  for (const l of startPath)
     out(
       `  ${l.type === 'script' ? 'js ' : 'css'} ${kb(l.gzip).padStart(9)}  ${new URL(l.url).pathname}`,
     );
+  out(
+    `then, once idle, the screens' code: JS ${kb(sum(later, 'script'))} gzip, CSS ${kb(sum(later, 'stylesheet'))} gzip in ${later.length} files`,
+  );
   out(
     `blank app loads JS ${kb(sum(blankLoaded, 'script'))} gzip, CSS ${kb(sum(blankLoaded, 'stylesheet'))} gzip`,
   );
   out(
     heavy.length === 0
-      ? 'Chart.js, Swiper and Firebase: none of them in the JavaScript the main menu loads'
+      ? 'Chart.js, Swiper and Firebase: none of them in the JavaScript the main menu loads first'
       : `heavy modules loaded at start: ${[...new Set(heavy)].join(', ')}`,
   );
   rmSync(work, { recursive: true, force: true });
