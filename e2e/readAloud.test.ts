@@ -100,6 +100,7 @@ test('a flash card is read as it stands, once the browser names a voice; a secon
   await page.evaluate(() => (window.spoken = []));
   await readAloud(card).click();
   expect(await spokenTexts(page)).toEqual([question, answer, explanation]);
+  await shot(page, 'read-aloud-card-answer');
   expect(await page.evaluate(() => window.spoken.map((s) => [s.lang, s.rate]))).toEqual([
     ['en-US', 1],
     ['en-US', 1],
@@ -129,6 +130,7 @@ test('a list item is read without toggling; an expanded one with its answer', as
   const texts = await spokenTexts(page);
   expect(texts.slice(0, 2)).toEqual([question, answer]);
   await expect(item).toHaveClass(/full/);
+  await shot(page, 'read-aloud-list-open');
 
   // a reading of another item ends this one first
   const other = shown(page).locator('.list-item').nth(0);
