@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { bankValidator } from './vite-plugins/bankValidator.ts';
+import { compileHints } from './vite-plugins/compileHints.ts';
 import { ionicWrappersApart } from './vite-plugins/ionicWrappersApart.ts';
 import { nativeContentPolicy } from './vite-plugins/nativePolicy.ts';
 import { offlineWebApp, SERVICE_WORKER } from './vite-plugins/offlineWebApp.ts';
@@ -14,6 +15,7 @@ const START_MODULE = fileURLToPath(new URL('./app/src/myApp.ts', import.meta.url
 const { version: APP_VERSION } = JSON.parse(
   readFileSync(new URL('./package.json', import.meta.url), 'utf8'),
 ) as { version: string };
+const ROUTES_MODULE = fileURLToPath(new URL('./app/src/routes.ts', import.meta.url));
 const SHIPPED_CONFIG = fileURLToPath(new URL('./app/public/storage/config.json', import.meta.url));
 
 /** `vite build --mode native`: the build the native shell carries. */
@@ -35,6 +37,7 @@ export default defineConfig(({ command, mode }) => ({
     bankValidator(),
     ionicWrappersApart(),
     preloadStartPath(START_MODULE),
+    compileHints({ startModule: START_MODULE, routesModule: ROUTES_MODULE }),
     // the web build works offline; inside the native shell the files are on the phone already,
     // and no server sends the pages' policy
     mode === NATIVE_MODE ? nativeContentPolicy(SHIPPED_CONFIG) : offlineWebApp(ROOT),

@@ -64,6 +64,7 @@ function nodeFigures() {
       usage: world.usage,
       navigation: world.navigation,
       explanations: world.explanations,
+      readAloud: world.readAloud,
     });
     for (const right of FIFTY) {
       const question = test.state.questions[0]!;

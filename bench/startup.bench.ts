@@ -2,20 +2,20 @@
  * Start-up of the main menu against a blank Ionic Vue tab app showing the same heading, in
  * Chromium with 4x CPU throttling on a 390x844 viewport, runs alternating A B A B. Prints the
  * medians, their ratio, when the service worker is fetched and starts its work (measured from
- * the tiles), and the JavaScript and CSS the main menu loads (gzip bytes). Not a test: the
- * figures are for reading.
+ * the tiles), and the JavaScript and CSS the main menu loads (gzip bytes): what its start
+ * requests before the tiles show, apart from what the screens' idle preloading fetches after.
+ * Not a test: the figures are for reading; a heavy module on the start path fails the run.
  */
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import { createServer as createNetServer } from 'node:net';
 import { cpus, tmpdir } from 'node:os';
 import { join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Request } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
-import { contentType } from './support';
+import { contentType, freePort, startService } from './support';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = 7;
@@ -36,17 +36,6 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv = {}) {
   if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed`);
 }
 
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createNetServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => done(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
 /** A plain static server, for the blank app (and for the app when the service cannot start). */
 function serveStatic(dir: string, port: number): Promise<Server> {
   const server = createServer((request, response) => {
@@ -64,41 +53,13 @@ function serveStatic(dir: string, port: number): Promise<Server> {
   return new Promise((done) => server.listen(port, '127.0.0.1', () => done(server)));
 }
 
-async function waitFor(url: string, ms: number): Promise<boolean> {
-  const until = Date.now() + ms;
-  while (Date.now() < until) {
-    try {
-      if ((await fetch(url)).ok) return true;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  return false;
-}
-
 /** The resource service serving the built app, or a static server in its place. */
 async function startApp(): Promise<{ url: string; how: string; stop: () => void }> {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}/`;
   if (existsSync(join(ROOT, 'server/src/server.ts'))) {
-    const child: ChildProcess = spawn('npx', ['tsx', 'server/src/server.ts'], {
-      cwd: ROOT,
-      stdio: 'ignore',
-      detached: true,
-      env: {
-        ...process.env,
-        PORT: String(port),
-        LANECRAFT_DATA_DIR: join(work, 'data'),
-        LANECRAFT_DIST_DIR: appDir,
-        LANECRAFT_REPORT_RATE: '0',
-      },
-    });
-    const stop = () => {
-      if (child.pid) process.kill(-child.pid, 'SIGTERM');
-    };
-    if (await waitFor(url, 60_000)) return { url, how: 'resource service', stop };
-    stop();
+    const service = await startService(appDir, join(work, 'data'), port);
+    if (service) return { url, how: 'resource service', stop: service.stop };
   }
   const server = await serveStatic(appDir, port);
   return {
@@ -130,6 +91,8 @@ interface Loaded {
   url: string;
   type: string;
   gzip: number;
+  /** requested before every mark was seen: on the start path */
+  early: boolean;
 }
 
 async function measure(
@@ -151,12 +114,18 @@ async function measure(
   context.on('request', (request) => {
     if (request.serviceWorker()) worker.working ??= Date.now() - started;
   });
+  let marksIn = false;
+  const early = new Set<Request>();
+  page.on('request', (request) => {
+    if (!marksIn) early.add(request);
+  });
   page.on('response', async (response) => {
     const type = response.request().resourceType();
     if (type !== 'script' && type !== 'stylesheet') return;
+    const onStartPath = early.has(response.request());
     const body = (await response.body().catch(() => null))?.toString('utf8') ?? '';
     const code = body.replace(/\n\/\/# sourceMappingURL=.*$/, '');
-    loaded.push({ url: response.url(), type, gzip: gzipSync(code).length });
+    loaded.push({ url: response.url(), type, gzip: gzipSync(code).length, early: onStartPath });
   });
   await page.route('**/production/v2/**', (route) => route.abort());
   await page.addInitScript((values: Record<string, string>) => {
@@ -164,7 +133,10 @@ async function measure(
   }, seed);
   let handOver: (marks: Record<string, number>) => void = () => {};
   const done = new Promise<Record<string, number>>((resolve) => (handOver = resolve));
-  await page.exposeFunction('__marksDone', (marks: Record<string, number>) => handOver(marks));
+  await page.exposeFunction('__marksDone', (marks: Record<string, number>) => {
+    marksIn = true;
+    handOver(marks);
+  });
   await page.addInitScript(MARKS(marks));
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
@@ -260,7 +232,9 @@ async function main() {
 
   const sum = (list: Loaded[], type: string) =>
     list.filter((l) => l.type === type).reduce((n, l) => n + l.gzip, 0);
-  const heavy = menuLoaded
+  const startPath = menuLoaded.filter((l) => l.early);
+  const later = menuLoaded.filter((l) => !l.early);
+  const heavy = startPath
     .filter((l) => l.type === 'script')
     .flatMap((l) => {
       const map = join(appDir, new URL(l.url).pathname + '.map');
@@ -290,18 +264,21 @@ async function main() {
   out(`service worker started: ${after(workerStarted)}`);
   out(`service worker's first request: ${after(workerWorking)}`);
   out(
-    `main menu loads JS ${kb(sum(menuLoaded, 'script'))} gzip (aim: at most 110 KB), CSS ${kb(sum(menuLoaded, 'stylesheet'))} gzip`,
+    `main menu loads JS ${kb(sum(startPath, 'script'))} gzip (aim: at most 110 KB), CSS ${kb(sum(startPath, 'stylesheet'))} gzip before its tiles show`,
   );
-  for (const l of menuLoaded)
+  for (const l of startPath)
     out(
       `  ${l.type === 'script' ? 'js ' : 'css'} ${kb(l.gzip).padStart(9)}  ${new URL(l.url).pathname}`,
     );
+  out(
+    `then, once idle, the screens' code: JS ${kb(sum(later, 'script'))} gzip, CSS ${kb(sum(later, 'stylesheet'))} gzip in ${later.length} files`,
+  );
   out(
     `blank app loads JS ${kb(sum(blankLoaded, 'script'))} gzip, CSS ${kb(sum(blankLoaded, 'stylesheet'))} gzip`,
   );
   out(
     heavy.length === 0
-      ? 'Chart.js, Swiper and Firebase: none of them in the JavaScript the main menu loads'
+      ? 'Chart.js, Swiper and Firebase: none of them in the JavaScript the main menu loads first'
       : `heavy modules loaded at start: ${[...new Set(heavy)].join(', ')}`,
   );
   rmSync(work, { recursive: true, force: true });

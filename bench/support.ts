@@ -2,10 +2,10 @@
  * What the browser benchmarks share: building the app, serving a build on loopback, and a
  * phone-sized Chromium page that has already seen the first-start notice.
  */
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -82,4 +82,60 @@ export async function openPage(browser: Browser): Promise<Page> {
   await page.addInitScript({ content: 'window.__name = (f) => f;' });
   await page.addInitScript(() => localStorage.setItem('notAffiliatedWithGovernmentAlert', '1'));
   return page;
+}
+
+/** A loopback port nothing listens on. */
+export function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createNetServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => done(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+/** Whether `url` answers 2xx within `ms`. */
+export async function waitFor(url: string, ms: number): Promise<boolean> {
+  const until = Date.now() + ms;
+  while (Date.now() < until) {
+    try {
+      if ((await fetch(url)).ok) return true;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  return false;
+}
+
+/**
+ * The resource service serving a build on `port`, as `npm start` runs it (its own process,
+ * SQLite under `dataDir`, the report limit off); null when it does not answer within a minute.
+ */
+export async function startService(
+  distDir: string,
+  dataDir: string,
+  port: number,
+): Promise<{ url: string; stop: () => void } | null> {
+  const url = `http://127.0.0.1:${port}/`;
+  const child = spawn('npx', ['tsx', 'server/src/server.ts'], {
+    cwd: ROOT,
+    stdio: 'ignore',
+    detached: true,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      LANECRAFT_DATA_DIR: dataDir,
+      LANECRAFT_DIST_DIR: distDir,
+      LANECRAFT_REPORT_RATE: '0',
+    },
+  });
+  const stop = () => {
+    if (child.pid) process.kill(-child.pid, 'SIGTERM');
+  };
+  if (await waitFor(url, 60_000)) return { url, stop };
+  stop();
+  return null;
 }

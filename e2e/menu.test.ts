@@ -88,6 +88,27 @@ test('a fresh start seeds the store and notes the missing analytics for "Launch"
   await shot(page, 'menu');
 });
 
+test('a first visit asks for nothing the service lacks and logs no error; the page has its icon', async ({
+  page,
+}) => {
+  const failed: string[] = [];
+  page.on('response', (response) => {
+    if (response.status() >= 400) failed.push(`${response.status()} ${response.url()}`);
+  });
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  await startAtMenu(page);
+  await page.waitForLoadState('networkidle');
+  expect(failed).toEqual([]);
+  expect(errors).toEqual([]);
+  // without the link a browser asks for /favicon.ico, which the service does not have
+  const icon = await page.locator('head link[rel="icon"]').getAttribute('href');
+  const answer = await page.request.get(new URL(icon!, page.url()).href);
+  expect([answer.status(), answer.headers()['content-type']]).toEqual([200, 'image/png']);
+});
+
 test('a configuration that cannot be read shows the alert and no main menu', async ({ page }) => {
   await page.route('**/storage/config.json', (route) => route.fulfill({ status: 404 }));
   const alerted = page.waitForEvent('dialog');

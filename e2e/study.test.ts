@@ -117,6 +117,11 @@ test('the list: expand an item, see its answer, numbered to the end', async ({ p
   await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(2000);
   await scroller.evaluate((el) => (el.scrollTop = 0));
   await expect(items.nth(1).locator('.answer-text')).toBeVisible();
+  // a row drawn before redraws as its question changes: marked, with its badge, and collapsed
+  await items.nth(1).getByRole('button', { name: 'Mark as learned' }).click();
+  await expect(items.nth(1).locator('.learned-badge')).toBeVisible();
+  await expect(items.nth(1).locator('.answer-text')).toBeHidden();
+  await expect(items.nth(1)).toHaveClass(/small/);
 
   await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight));
   await expect(

@@ -13,7 +13,7 @@ import { deflateSync, crc32 } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { INK, ROAD, SKY_HORIZON, SKY_TOP } from '../content/art/colours';
 import { storeIdentity } from '../content/folder';
-import { TOUCH_ICON, WEB_ICONS } from '../vite-plugins/webAppManifest';
+import { FAVICON, TOUCH_ICON, WEB_ICONS } from '../vite-plugins/webAppManifest';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -114,7 +114,7 @@ export function pictures(): Picture[] {
     shape: 'square',
     alpha: false,
   });
-  for (const icon of [...WEB_ICONS, TOUCH_ICON]) {
+  for (const icon of [...WEB_ICONS, TOUCH_ICON, FAVICON]) {
     // a maskable icon bleeds to its edges, to be cut to the platform's shape; Safari rounds the
     // touch icon itself and wants it opaque
     const square = icon.purpose === 'maskable' || icon === TOUCH_ICON;

@@ -19,6 +19,12 @@ export const WEB_ICONS: readonly WebIcon[] = [
 /** Safari takes the home-screen icon from this link, square and opaque, rather than the manifest. */
 export const TOUCH_ICON: WebIcon = { src: 'icons/touch-icon-180.png', size: 180, purpose: 'any' };
 
+/**
+ * The page's icon (`<link rel="icon">`): without one a browser asks for /favicon.ico, which the
+ * service answers 404, on every visit. Small, since it is fetched while the first screen loads.
+ */
+export const FAVICON: WebIcon = { src: 'icons/favicon-48.png', size: 48, purpose: 'any' };
+
 export const SHORT_NAME = 'Lanecraft';
 
 /**

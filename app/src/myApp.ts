@@ -24,7 +24,7 @@ import type { ConfigFile } from './services/appSettings/configFile';
 import { warnWhenStoreIsFull } from './services/storeWarning';
 import { handleBackKey } from './startup/backKey';
 import { runSteps } from './startup/runSteps';
-import { routes, waitForBank } from './routes';
+import { prefetchScreens, routes, waitForBank } from './routes';
 import App from './app.vue';
 import { provideNavigation } from './templates/navigation';
 
@@ -61,6 +61,9 @@ export function buildApplication(
     warnWhenStoreIsFull(platform.store, overlays());
     // the first screen is complete once the bank is in: only then the worker's downloads begin
     const startWorker = () => platform.offlineWorker.start();
-    questionService().get(startWorker, startWorker);
+    questionService().get(() => {
+      startWorker();
+      prefetchScreens(routes, platform.timers.idle);
+    }, startWorker);
   });
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import { waitForBank } from './routes';
+import { prefetchScreens, waitForBank } from './routes';
 
 vi.mock('./platform/ionicStacks', () => ({ rebuiltOnEveryVisit: (screen: unknown) => screen }));
 vi.mock('./dashboard/menu.vue', () => ({ default: {} }));
@@ -60,5 +60,55 @@ describe('a screen entered before the bank is in', () => {
       await router.push(path);
       expect([router.currentRoute.value.path, waiting.length]).toEqual([path, 0]);
     }
+  });
+});
+
+describe('loading the screens ahead', () => {
+  /** Idle periods that come only when the test lets one pass. */
+  function idlePeriods() {
+    const waiting: Array<() => void> = [];
+    return {
+      idle: (fn: () => void) => void waiting.push(fn),
+      async pass() {
+        waiting.shift()?.();
+        // the loaded code settles before the next screen is asked for
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      },
+      get waiting() {
+        return waiting.length;
+      },
+    };
+  }
+
+  it('loads one lazy screen per idle period, children included, and goes on past a failure', async () => {
+    const loaded: string[] = [];
+    const load =
+      (name: string, ok = true) =>
+      () => {
+        loaded.push(name);
+        return ok ? Promise.resolve({ default: {} }) : Promise.reject(new Error('offline'));
+      };
+    const periods = idlePeriods();
+    prefetchScreens(
+      [
+        { path: '/dashboard', component: screen },
+        {
+          path: '/',
+          component: load('frame'),
+          children: [
+            { path: 'a', component: load('a', false) },
+            { path: 'b', component: load('b') },
+          ],
+        },
+        { path: '/:pathMatch(.*)*', redirect: '/dashboard' },
+      ],
+      periods.idle,
+    );
+    expect(loaded).toEqual([]);
+    for (const expected of [['frame'], ['frame', 'a'], ['frame', 'a', 'b']]) {
+      await periods.pass();
+      expect(loaded).toEqual(expected);
+    }
+    expect(periods.waiting).toBe(0);
   });
 });

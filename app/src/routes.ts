@@ -83,6 +83,32 @@ export const routes: RouteRecordRaw[] = [
 ];
 
 /**
+ * Loads the code of every screen built lazily, one screen after another, each when the page is
+ * idle: called once the first screen is complete, so that a screen's first visit waits for its
+ * code no longer than a later visit does (on a slow phone, loading it on the tap doubled the
+ * wait). A screen whose code cannot be had now is loaded on its visit, as before.
+ */
+export function prefetchScreens(
+  records: readonly RouteRecordRaw[],
+  idle: (fn: () => void) => void,
+): void {
+  const loaders: Array<() => unknown> = [];
+  const collect = (list: readonly RouteRecordRaw[]) => {
+    for (const record of list) {
+      // a function in a route's place is a lazily loaded screen; a built one is an object
+      if (typeof record.component === 'function') loaders.push(record.component as () => unknown);
+      if (record.children) collect(record.children);
+    }
+  };
+  collect(records);
+  const next = () => {
+    const load = loaders.shift();
+    if (load) idle(() => void Promise.resolve(load()).then(next, next));
+  };
+  next();
+}
+
+/**
  * A screen entered before the bank is in (a reload, an address opened directly) first asks the
  * bank to load, as the main menu does, and is built once it is in. When the bank cannot be had,
  * the learner is sent to the main menu, which then shows no tiles. The main menu waits itself.

@@ -8,6 +8,8 @@ import { createVisibility, type Visibility } from './visibility';
 import { browserStorage, createLocalStore, type DurableStore, type StoreMirror } from './store';
 import { createStoragePersistence, type StoragePersistence } from './persistence';
 import { createOfflineWorker, type OfflineWorker } from './offlineWorker';
+import { createPictures, type Pictures } from './pictures';
+import { createWebSpeech, lateSpeech, pageSpeechApi, type Speech } from './speech';
 import { plainAlert } from './dialogs';
 import { createFileTransfer, type FileTransfer } from './files';
 import type { CapacitorPlugins } from './native/capacitorShell';
@@ -23,6 +25,9 @@ export interface Platform {
   timers: Timers;
   clock: Clock;
   visibility: Visibility;
+  pictures: Pictures;
+  /** the browser's voices, or inside the native shell the text-to-speech plugin's */
+  speech: Speech;
   random: Random;
   console: AppConsole;
   shell: NativeShell;
@@ -80,6 +85,8 @@ export function createPlatform(sources: PlatformSources = {}): Platform {
       timers: realTimers,
       clock: realClock,
       visibility,
+      pictures: createPictures(realTimers),
+      speech: createWebSpeech(pageSpeechApi()),
       random: realRandom,
       console: realConsole,
       shell: browserShell,
@@ -132,6 +139,8 @@ export function createPlatform(sources: PlatformSources = {}): Platform {
     timers: realTimers,
     clock: realClock,
     visibility,
+    pictures: createPictures(realTimers),
+    speech: lateSpeech(mirror.then(() => plugins?.speech ?? null)),
     random: realRandom,
     console: realConsole,
     shell,

@@ -1,3 +1,5 @@
+import type { Speech } from './speech';
+
 /**
  * The native shell as the app sees it. In a plain browser the shell is present but has no
  * plugin set (`plugins` is null) and every facility counts as absent.
@@ -22,6 +24,8 @@ export interface Facilities {
   analytics?: AnalyticsFacility;
   reminders?: ReminderFacility;
   files?: FileFacility;
+  /** the text-to-speech plugin's voice */
+  speech?: Speech;
 }
 
 export interface DeviceFacility {

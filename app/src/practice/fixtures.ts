@@ -1,5 +1,6 @@
 /** Small worlds for the test tab's tests: a bank, real services over fakes, a recording router. */
 import { FakeShell } from '../platform/fakes/fakeShell';
+import { FakeSpeech } from '../platform/fakes/fakeSpeech';
 import { ManualClock } from '../platform/fakes/manualClock';
 import { createMemoryStore } from '../platform/fakes/memoryStore';
 import { RecordingConsole } from '../platform/fakes/recordingConsole';
@@ -14,6 +15,7 @@ import { createAppReview } from '../services/processServices/appReview';
 import { createQuestionStatisticService } from '../services/processServices/questionStatisticService';
 import { createRunMistakes } from '../services/processServices/runMistakes';
 import { createExamRehearsals } from '../services/processServices/examRehearsals';
+import { createReadAloud } from '../services/readAloud';
 import { createSessionDataService } from '../services/processServices/sessionDataService';
 import type { Bank, Question } from '../services/questionsServices/bank';
 import {
@@ -132,6 +134,8 @@ export function createWorld(options: WorldOptions = {}) {
   });
   const mistakes = createRunMistakes(store);
   const rehearsals = createExamRehearsals(store);
+  const speech = new FakeSpeech();
+  const readAloud = createReadAloud(speech, store);
   const stored = (key: string): unknown => JSON.parse(store.get(key) ?? 'null');
   return {
     bank,
@@ -150,6 +154,8 @@ export function createWorld(options: WorldOptions = {}) {
     history,
     mistakes,
     rehearsals,
+    speech,
+    readAloud,
     stored,
   };
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeOverlays } from '../platform/fakes/fakeOverlays';
+import { FakePictures } from '../platform/fakes/fakePictures';
 import { ManualTimers } from '../platform/fakes/manualTimers';
 import { ScriptedRandom } from '../platform/fakes/scriptedRandom';
 import { EXPLANATIONS_URL } from '../services/questionsServices/explanationService';
@@ -318,6 +319,8 @@ describe('beside the study screens', () => {
       navigation: world.navigation,
       usage: world.usage,
       timers,
+      pictures: new FakePictures(),
+      readAloud: world.readAloud,
       random: new ScriptedRandom([], 5),
       explanations: world.explanations,
     };

@@ -21,6 +21,7 @@ export interface GenerateTestDeps {
   usage: Pick<Usage, 'screen'>;
   navigation: Pick<Navigation, 'go' | 'reloadAtStart'>;
   explanations: RunnerDeps['explanations'];
+  readAloud: RunnerDeps['readAloud'];
 }
 
 export interface GenerateTest extends RunController {
@@ -54,6 +55,7 @@ export function createGenerateTest(deps: GenerateTestDeps): GenerateTest {
       mistakes.answered('practice', counts.num, question, chosen, correct);
     },
     explanations: deps.explanations,
+    readAloud: deps.readAloud,
     storeProgress: (state, correct, incorrect) =>
       session.setMockTestProgress(
         // the plain record: written as it is, without going through its watchers

@@ -17,6 +17,7 @@ export interface GenerateTestMarathonDeps {
   usage: Pick<Usage, 'screen'>;
   navigation: Pick<Navigation, 'go' | 'reloadAtStart'>;
   explanations: RunnerDeps['explanations'];
+  readAloud: RunnerDeps['readAloud'];
 }
 
 export interface GenerateTestMarathon extends RunController {
@@ -38,6 +39,7 @@ export function createGenerateTestMarathon(deps: GenerateTestMarathonDeps): Gene
       mistakes.answered('marathon', counts.num, question, chosen, correct);
     },
     explanations: deps.explanations,
+    readAloud: deps.readAloud,
     storeProgress: (state, correct, incorrect) =>
       session.setMarathonProgress(state, correct, incorrect),
     nextStep: () => nextStep(),

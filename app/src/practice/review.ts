@@ -18,6 +18,7 @@ export interface ReviewDeps {
   usage: Pick<Usage, 'screen'>;
   navigation: Pick<Navigation, 'go'>;
   explanations: RunnerDeps['explanations'];
+  readAloud: RunnerDeps['readAloud'];
 }
 
 /** How a finished session went, and what waits after it. */
@@ -85,6 +86,7 @@ export function createReview(deps: ReviewDeps): Review {
       session.setReviewProgress({ questions: ids, state, correct, incorrect, run }),
     nextStep: () => nextStep(),
     explanations: deps.explanations,
+    readAloud: deps.readAloud,
   });
   const { state, counts } = runner;
 

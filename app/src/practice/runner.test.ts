@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { FakeSpeech } from '../platform/fakes/fakeSpeech';
+import { createMemoryStore } from '../platform/fakes/memoryStore';
+import { createReadAloud } from '../services/readAloud';
 import type { CategoryEntry } from '../services/processServices/questionStatisticService';
 import type { Question, SelectionResult } from '../services/questionsServices/bank';
 import { questionDigest } from '../services/questionsServices/digest';
@@ -20,17 +23,20 @@ function runnerOver(list: Question[], explanationsFile?: unknown) {
   const progress: Array<[number, number, number]> = [];
   const { explanations } = explanationServiceOver(explanationsFile);
   const recorded: Array<[Question['id'], boolean]> = [];
+  const speech = new FakeSpeech();
+  const readAloud = createReadAloud(speech, createMemoryStore());
   const runner = createRunner({
     statistics: { collectAnswerStatistic: (given) => entries.push(given) },
     record: (q, correct) => recorded.push([q.id, correct]),
     storeProgress: (...point) => progress.push(point),
     nextStep: () => runner.showNext(),
     explanations,
+    readAloud,
   });
   const selection: SelectionResult = { available: 0, q: list.length, list };
   runner.setSelection(selection);
   runner.showNext();
-  return { runner, entries, progress, explanations, recorded };
+  return { runner, entries, progress, explanations, recorded, speech };
 }
 
 type Tap = 0 | 1 | 2 | 'press';
@@ -187,6 +193,29 @@ describe('the question runner', () => {
     runner.btnAction(runner.state.questions[0]!);
     seen.push(shown());
     expect(seen).toEqual([null, null, 'Why u1.', 'Why u1.', null, null]);
+  });
+
+  it('reads the question and its answers in order, the explanation once scored; the next question stops it', async () => {
+    const first = question(1, [false, true], { unique_question_id: 'u1' });
+    const file = {
+      u1: { explanation: 'Why u1.', ref: 'MUTCD R1-1', digest: questionDigest(first) },
+    };
+    const { runner, explanations, speech } = runnerOver([first, question(2, [true])], file);
+    await explanations.load();
+    const shown = () => runner.state.questions[0]!;
+    runner.speak(shown());
+    runner.speak(shown());
+    runner.setCurrentAnswer(shown().answers[0]!);
+    runner.btnAction(shown());
+    runner.speak(shown());
+    expect(runner.isSpeaking(shown())).toBe(true);
+    runner.btnAction(shown());
+    expect(speech.readings.map((r) => r.texts)).toEqual([
+      ['Q1', 'A1', 'A2'],
+      ['Q1', 'A1', 'A2', 'Why u1.'],
+    ]);
+    // the second tap and the move to question 2 each stopped a reading
+    expect([speech.stops, runner.isSpeaking(shown())]).toEqual([2, false]);
   });
 
   it('ignores a press left over from the question before and an answer of another question', () => {

@@ -1,5 +1,6 @@
 import { reactive, toRaw } from 'vue';
 import type { QuestionStatisticService } from '../services/processServices/questionStatisticService';
+import { readingOf, type ReadAloud } from '../services/readAloud';
 import type { Answer, Question, SelectionResult } from '../services/questionsServices/bank';
 import type {
   Explanation,
@@ -44,6 +45,16 @@ export interface RunController {
   /** The explanation under the answers once the question is scored; null for none. */
   explanationOf(question: Question): Explanation | null;
   attachView(view: RunnerView): void;
+  /** Whether the device offers a voice: the speaker button shows only then. */
+  canSpeak(): boolean;
+  /**
+   * Reads the question on screen aloud as it stands: its text, its answers in order, and its
+   * explanation once scored; while that reading runs, stops it.
+   */
+  speak(question: Question): void;
+  isSpeaking(question: Question): boolean;
+  /** The screen is left: a reading under way stops. */
+  leave(): void;
 }
 
 export type AnswerLook = 'plain' | 'chosen' | 'right' | 'wrong';
@@ -83,6 +94,7 @@ export interface RunnerDeps {
   /** The mode's end rule after a scored question: go on or end the run. */
   nextStep(): void;
   explanations: Pick<ExplanationService, 'load' | 'explanationOf'>;
+  readAloud: Pick<ReadAloud, 'state' | 'isReading' | 'toggle' | 'stop'>;
 }
 
 /**
@@ -95,6 +107,7 @@ export function createRunner({
   storeProgress,
   nextStep,
   explanations,
+  readAloud,
 }: RunnerDeps) {
   const state: RunnerState = reactive({
     currentQuestionNum: 0,
@@ -125,6 +138,8 @@ export function createRunner({
     const next = selection?.list[counts.num];
     // a run ends by its last question; past it there is nothing to show
     if (next === undefined) return;
+    // a reading is of the question on screen, which goes
+    readAloud.stop();
     counts.num++;
     const record = reactive(next);
     record.current_answer_result = null;
@@ -186,6 +201,22 @@ export function createRunner({
   const attachView = (next: RunnerView) => {
     view = next;
   };
+  const speech = {
+    canSpeak: () => readAloud.state.available,
+    speak(question: Question) {
+      const answers = Array.isArray(question.answers) ? question.answers : [];
+      readAloud.toggle(
+        question,
+        readingOf({
+          text: question.text,
+          answers: answers.map((answer) => answer.text),
+          explanation: explanationOf(question)?.explanation,
+        }),
+      );
+    },
+    isSpeaking: (question: Question) => readAloud.isReading(question),
+    leave: () => readAloud.stop(),
+  };
 
   return {
     state,
@@ -196,6 +227,7 @@ export function createRunner({
     validateAnswer,
     btnAction,
     explanationOf,
+    ...speech,
     /** What every mode's controller offers its layout as the runner has it. */
     operations: {
       showNext,
@@ -204,6 +236,7 @@ export function createRunner({
       validateAnswer,
       explanationOf,
       attachView,
+      ...speech,
     } satisfies Partial<RunController>,
     setSelection(next: SelectionResult | null) {
       selection = next;

@@ -43,6 +43,10 @@ function layoutWith(state: Partial<RunnerState>, explanation: Explanation | null
     continueMarathon: (yes) => calls.push(`continue ${yes}`),
     explanationOf: () => explanation,
     attachView: () => calls.push('view'),
+    canSpeak: () => false,
+    speak: () => calls.push('speak'),
+    isSpeaking: () => false,
+    leave: () => calls.push('leave'),
   };
   const wrapper = mount(TestLayout, {
     props: { controller },

@@ -23,6 +23,7 @@ import {
   type ExplanationService,
 } from './questionsServices/explanationService';
 import { createDurableStorage, type DurableStorage } from './durableStorage';
+import { createReadAloud, type ReadAloud } from './readAloud';
 import { createExamPlanStore, type ExamPlanStore } from './processServices/examPlanService';
 
 /**
@@ -120,4 +121,7 @@ export const runMistakes = shared<RunMistakes>('runMistakes', (r) =>
 );
 export const examPlan = shared<ExamPlanStore>('examPlan', (r) =>
   createExamPlanStore(r.platform.store),
+);
+export const readAloud = shared<ReadAloud>('readAloud', (r) =>
+  createReadAloud(r.platform.speech, r.platform.store),
 );

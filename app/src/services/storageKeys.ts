@@ -29,6 +29,8 @@ export const KEYS = {
   appearance: 'appearance',
   /** the browser's answer when asked to keep the store (durable storage), asked once */
   persistentStorage: 'persistentStorage',
+  /** the pace of the voice that reads questions aloud */
+  speechRate: 'speechRate',
 } as const;
 
 export const CORRUPT_SUFFIX = '.corrupt';

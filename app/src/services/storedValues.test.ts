@@ -115,6 +115,9 @@ describe('stored values, each read into its type', () => {
     ['a theme chosen in the settings', 'appearance', 'dark', 'dark'],
     ['a theme word written otherwise is no choice', 'appearance', 'Dark', null],
     ['the browser kept the store when asked', 'persistentStorage', 'true', true],
+    ['a reading speed', 'speechRate', '0.75', 0.75],
+    ['a reading speed too fast to follow', 'speechRate', '3', null],
+    ['a reading speed that is no number', 'speechRate', 'fast', null],
     ['an answer to keeping the store that is no boolean', 'persistentStorage', '"yes"', null],
     [
       'an update record without data',

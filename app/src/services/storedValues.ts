@@ -33,6 +33,7 @@ import { parseLastRunMistakes, type LastRunMistakes } from './processServices/mi
 import { parseExamPlan, type ExamPlan } from './processServices/examPlan';
 import { parseUndoCopy, type UndoCopy } from './backup/undoCopy';
 import { parseAppearance } from './appearanceChoice';
+import { parseSpeechRate } from './speechRate';
 import { CORRUPT_SUFFIX, KEYS } from './storageKeys';
 
 /** One stored key and how its text is read. */
@@ -104,6 +105,7 @@ export const STORED = {
   progressBeforeRestore: entry<UndoCopy>(KEYS.progressBeforeRestore, json(parseUndoCopy)),
   /** the theme the learner chose in the settings, as a plain word */
   appearance: entry(KEYS.appearance, parseAppearance),
+  speechRate: entry(KEYS.speechRate, parseSpeechRate),
   /** the browser's answer when `durableStorage` asked it to keep the store */
   persistentStorage: entry(
     KEYS.persistentStorage,

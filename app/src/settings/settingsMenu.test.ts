@@ -6,8 +6,10 @@ import type { AppConfig } from '../services/appSettings/config';
 import { FakeColorScheme } from '../platform/fakes/fakeColorScheme';
 import { createAppearance } from '../services/appearance';
 import { FakePersistence } from '../platform/fakes/fakePersistence';
+import { FakeSpeech } from '../platform/fakes/fakeSpeech';
 import { createDurableStorage } from '../services/durableStorage';
 import { createAppReview } from '../services/processServices/appReview';
+import { createReadAloud } from '../services/readAloud';
 import { createUsage } from '../services/usage';
 import {
   createSettingsMenu,
@@ -86,6 +88,7 @@ function world(
         return Promise.resolve();
       },
     },
+    readAloud: createReadAloud(new FakeSpeech(), store),
   };
   const menu = createSettingsMenu(menuDeps);
   const entry = (label: string) => {
@@ -226,6 +229,7 @@ describe('the settings menu', () => {
         site,
         storage: { line: '', refresh: () => {} },
         progress: world().menuDeps.progress,
+        readAloud: { state: { available: false, rate: 1 }, setRate: () => {} },
       }).openSocial('blog');
     open('javascript:alert(1)//');
     open('http://maker.test');
@@ -291,6 +295,19 @@ describe('"Display and sound"', () => {
       'dark',
       ['light', 'dark'],
     ]);
+  });
+
+  it('holds "Read-aloud speed: Slow / Normal / Fast" after it; a choice is stored at once', () => {
+    const { menu, store } = world();
+    const row = menu.displayAndSound.rows[1];
+    expect([row?.label, row?.options.map((o) => o.label), row?.value]).toEqual([
+      'Read-aloud speed',
+      ['Slow', 'Normal', 'Fast'],
+      '1',
+    ]);
+    row?.choose('0.75');
+    row?.choose('3');
+    expect([row?.value, store.get('speechRate')]).toEqual(['0.75', '0.75']);
   });
 });
 

@@ -8,6 +8,8 @@ import { openCompanionApp } from '../services/companionApp';
 import { recommendationShare } from '../services/shareText';
 import type { DurableStorage } from '../services/durableStorage';
 import { PROGRESS_ROWS, type ProgressRows } from './progressRows';
+import type { ReadAloud } from '../services/readAloud';
+import { SPEECH_RATES } from '../services/speechRate';
 import { SCREEN_NAMES, type Usage } from '../services/usage';
 
 /** Where the maker's articles, privacy policy and contact form live when the build names none. */
@@ -85,9 +87,28 @@ export function appearanceRow(appearance: Pick<AppearanceService, 'choice' | 'ch
   };
 }
 
+/** "Read-aloud speed: Slow / Normal / Fast": the voice's speed, stored at once. */
+export function speechRateRow(readAloud: Pick<ReadAloud, 'state' | 'setRate'>): ChoiceRow {
+  return {
+    kind: 'choice',
+    name: 'speech-rate',
+    label: 'Read-aloud speed',
+    options: SPEECH_RATES.map(({ label, rate }) => ({ value: String(rate), label })),
+    get value() {
+      return String(readAloud.state.rate);
+    },
+    choose(value) {
+      const chosen = SPEECH_RATES.find(({ rate }) => String(rate) === value);
+      if (chosen) readAloud.setRate(chosen.rate);
+    },
+  };
+}
+
 /** The rows of "Display and sound", in the order they are shown. */
-export function displayRows(deps: Pick<SettingsMenuDeps, 'appearance'>): SettingRow[] {
-  return [appearanceRow(deps.appearance)];
+export function displayRows(
+  deps: Pick<SettingsMenuDeps, 'appearance' | 'readAloud'>,
+): SettingRow[] {
+  return [appearanceRow(deps.appearance), speechRateRow(deps.readAloud)];
 }
 
 export interface SettingsMenuDeps {
@@ -105,6 +126,7 @@ export interface SettingsMenuDeps {
   appearance: Pick<AppearanceService, 'choice' | 'choose'>;
   storage: Pick<DurableStorage, 'line' | 'refresh'>;
   progress: ProgressRows;
+  readAloud: Pick<ReadAloud, 'state' | 'setRate'>;
 }
 
 export interface SettingsMenu {

@@ -7,6 +7,8 @@ import { FakeShell } from '../platform/fakes/fakeShell';
 import { MemoryMirror, createMemoryStore } from '../platform/fakes/memoryStore';
 import { ManualClock } from '../platform/fakes/manualClock';
 import { ManualTimers } from '../platform/fakes/manualTimers';
+import { FakePictures } from '../platform/fakes/fakePictures';
+import { FakeSpeech } from '../platform/fakes/fakeSpeech';
 import { RecordingConsole } from '../platform/fakes/recordingConsole';
 import { ScriptedRandom } from '../platform/fakes/scriptedRandom';
 import { createOfflineWorker } from '../platform/offlineWorker';
@@ -40,6 +42,8 @@ function start(
     timers: new ManualTimers(),
     clock: new ManualClock(),
     visibility: new FakeVisibility(),
+    pictures: new FakePictures(),
+    speech: new FakeSpeech(),
     random: new ScriptedRandom(),
     console: new RecordingConsole(),
     shell: options.shell ?? browserShell,
@@ -190,6 +194,8 @@ describe('start-up', () => {
       timers: new ManualTimers(),
       clock: new ManualClock(),
       visibility: new FakeVisibility(),
+      pictures: new FakePictures(),
+      speech: new FakeSpeech(),
       random: new ScriptedRandom(),
       console: new RecordingConsole(),
       shell: browserShell,

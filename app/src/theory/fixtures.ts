@@ -2,6 +2,8 @@
 import { FakeOverlays } from '../platform/fakes/fakeOverlays';
 import { FakeShell } from '../platform/fakes/fakeShell';
 import { createMemoryStore, type FakeStore } from '../platform/fakes/memoryStore';
+import { FakePictures } from '../platform/fakes/fakePictures';
+import { FakeSpeech } from '../platform/fakes/fakeSpeech';
 import { ManualTimers } from '../platform/fakes/manualTimers';
 import { RecordingConsole } from '../platform/fakes/recordingConsole';
 import { ScriptedRandom } from '../platform/fakes/scriptedRandom';
@@ -14,6 +16,7 @@ import {
   explanationServiceOver,
   questionServiceOver,
 } from '../services/questionsServices/fixtures';
+import { createReadAloud } from '../services/readAloud';
 import { createUsage } from '../services/usage';
 import { createScopeQuestions, type QuestionListView } from './scopeQuestions';
 import { createSingleQuestion, type SlideBoxView } from './singleQuestion';
@@ -57,6 +60,9 @@ export function createStudyWorld(options: {
   });
   const visits: string[] = [];
   const timers = new ManualTimers();
+  const pictures = new FakePictures();
+  const speech = new FakeSpeech();
+  const readAloud = createReadAloud(speech, store);
   const explained = explanationServiceOver(options.explanations);
   return {
     store,
@@ -65,6 +71,8 @@ export function createStudyWorld(options: {
     questions,
     overlays,
     timers,
+    pictures,
+    speech,
     visits,
     /** what serves the explanations file */
     explanationsHttp: explained.http,
@@ -75,6 +83,8 @@ export function createStudyWorld(options: {
       navigation: { go: (path: string) => void visits.push(path) },
       usage: createUsage(config, shell, new RecordingConsole()),
       timers,
+      pictures,
+      readAloud,
       random: new ScriptedRandom([], options.seed ?? 7),
       explanations: explained.explanations,
     },

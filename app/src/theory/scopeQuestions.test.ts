@@ -183,4 +183,22 @@ describe('the question list', () => {
     const list = createScopeQuestions(world.deps);
     expect([list.state.list, list.state.flashcards_total]).toEqual([[], 0]);
   });
+
+  it('makes the listed pictures ready in list order, each once, until the list changes or is left', () => {
+    const world = world3();
+    // a picture two questions share, and one in a category that is filtered out later
+    world.record(1, 12).img = 'sign.svg';
+    world.record(3, 31).img = 'sign.svg';
+    world.record(3, 33).img = 'road.svg';
+    world.record(1, 11).img = 'first.svg';
+    const list = createScopeQuestions(world.deps);
+    const shown = ['img/questions/first.svg', 'img/questions/sign.svg', 'img/questions/road.svg'];
+    expect(world.pictures.held).toEqual(shown);
+    for (const category of world.questions.getCategoriesList())
+      category.in_practice_use = category.id === 1;
+    list.changedCats();
+    expect(world.pictures.held).toEqual(shown.slice(0, 2));
+    list.detach();
+    expect(world.pictures.held).toEqual([]);
+  });
 });

@@ -1,7 +1,9 @@
+import type { Pictures } from '../platform/pictures';
 import type { Timers } from '../platform/timers';
 import type { Answer, Question, SelectionResult } from '../services/questionsServices/bank';
+import { readingOf } from '../services/readAloud';
 import { SCREEN_NAMES } from '../services/usage';
-import { createStudyScreen, screenViews, type StudyDeps } from './studyScreen';
+import { createStudyScreen, questionPicture, screenViews, type StudyDeps } from './studyScreen';
 
 export const COLLAPSED_HEIGHT = 107;
 /** Room kept under an expanded item's measured block. */
@@ -29,6 +31,12 @@ export interface QuestionListView {
 
 export interface ScopeQuestionsDeps extends StudyDeps {
   timers: Timers;
+  pictures: Pick<Pictures, 'prepare'>;
+}
+
+/** The pictures of the listed questions, each once, in the order the list shows them. */
+export function listPictures(list: readonly Question[]): string[] {
+  return [...new Set(list.filter((q) => q.img !== '').map((q) => questionPicture(q.img)))];
 }
 
 /** The question list: the whole selection in bank order, each item collapsed or expanded. */
@@ -41,6 +49,8 @@ export function createScopeQuestions(deps: ScopeQuestionsDeps) {
   }));
   /** Positions of items expanded before the explanations came, to be measured again once drawn. */
   const unmeasured = new Set<number>();
+  // the thumbnails are made ready before the learner scrolls to them
+  let releasePictures = () => {};
 
   /** Sizes an expanded item from its drawn element; false when there is nothing to measure. */
   function measure(item: ItemView, element: unknown): boolean {
@@ -83,6 +93,8 @@ export function createScopeQuestions(deps: ScopeQuestionsDeps) {
     }
     screen.state.list = selection.list;
     view?.relayout();
+    releasePictures();
+    releasePictures = deps.pictures.prepare(listPictures(selection.list));
   }
 
   const base = createStudyScreen(
@@ -108,6 +120,22 @@ export function createScopeQuestions(deps: ScopeQuestionsDeps) {
         view?.relayout();
       });
     },
+    /**
+     * Reads the item aloud as it stands: its question, and its answer and explanation while it is
+     * expanded; while that reading runs, stops it.
+     */
+    speak(question: Question) {
+      const item = viewOf(question);
+      const expanded = item.view_state === 'full';
+      deps.readAloud.toggle(
+        question,
+        readingOf({
+          text: question.text,
+          answers: expanded && item.answer ? [item.answer.text] : [],
+          explanation: screen.explanationOf(question)?.explanation,
+        }),
+      );
+    },
     /** The explanation in an expanded item; null for none. */
     explanationOf(question: Question) {
       return viewOf(question).view_state === 'full'
@@ -123,6 +151,7 @@ export function createScopeQuestions(deps: ScopeQuestionsDeps) {
     },
     detach() {
       view = null;
+      releasePictures();
       base.leave();
     },
   };

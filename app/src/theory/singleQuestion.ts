@@ -3,6 +3,7 @@ import type { Random } from '../platform/random';
 import type { Timers } from '../platform/timers';
 import type { Answer, Question, SelectionResult } from '../services/questionsServices/bank';
 import { buildCardWindow, WINDOW_SLOTS, type CardRole } from './cardWindow';
+import { readingOf } from '../services/readAloud';
 import { SCREEN_NAMES } from '../services/usage';
 import { createStudyScreen, screenViews, type StudyDeps } from './studyScreen';
 
@@ -112,6 +113,8 @@ export function createSingleQuestion(deps: SingleQuestionDeps) {
     viewOf,
     /** The slide box reports a new current slot. */
     refreshList(slot: number) {
+      // the card being read has moved away
+      deps.readAloud.stop();
       const cancel = timers.after(REFRESH_DELAY_MS, () => {
         refreshes = refreshes.filter((c) => c !== cancel);
         buildWindow(slot);
@@ -127,6 +130,21 @@ export function createSingleQuestion(deps: SingleQuestionDeps) {
       } else {
         shown.answer = false;
       }
+    },
+    /**
+     * Reads the card aloud as it stands: its question, and its answer and explanation once shown;
+     * while that reading runs, stops it.
+     */
+    speak(card: Question) {
+      const shown = viewOf(card).answer;
+      deps.readAloud.toggle(
+        card,
+        readingOf({
+          text: card.text,
+          answers: shown ? [shown.text] : [],
+          explanation: screen.explanationOf(card)?.explanation,
+        }),
+      );
     },
     /** The explanation under a card's answer, once the answer is shown; null for none. */
     explanationOf(card: Question) {

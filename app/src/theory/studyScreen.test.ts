@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryStore } from '../platform/fakes/memoryStore';
 import { EXPLANATIONS_URL } from '../services/questionsServices/explanationService';
-import { bankOf } from '../services/questionsServices/fixtures';
-import { createStudyWorld, STUDY_SCREENS } from './fixtures';
+import { bankOf, explanationsFileOf } from '../services/questionsServices/fixtures';
+import { createStudyWorld, STUDY_SCREENS, type StudyWorld } from './fixtures';
 import { byLabel } from './labelOrder';
 import { createScopeQuestions } from './scopeQuestions';
 import { createSingleQuestion } from './singleQuestion';
@@ -152,5 +152,80 @@ describe('what both study screens share', () => {
     expect(list.state.list).toEqual([]);
     release();
     expect(list.state.flashcards_total).toBe(2);
+  });
+});
+
+describe('reading a study screen aloud', () => {
+  // two right answers: a card shows the first, a list item the last
+  const twoRight = () => {
+    const bank = bankOf([{ id: 1, label: 'Signs', ids: [1, 2, 3] }]);
+    for (const question of bank.groups[0]!.questions) question.answers[1]!.correct = true;
+    return bank;
+  };
+  const worldOf = async () => {
+    const bank = twoRight();
+    const world = createStudyWorld({ bank, explanations: explanationsFileOf(bank) });
+    await world.deps.explanations.load();
+    return world;
+  };
+  const why = (world: StudyWorld, id: number) => `Why ${world.record(1, id).unique_question_id!}.`;
+
+  it.each([
+    [
+      'a card, its answer hidden: the question',
+      'cards',
+      false,
+      (_w: StudyWorld) => ['Question 1.1'],
+    ],
+    [
+      'a card, its answer shown: the question, the answer, the explanation',
+      'cards',
+      true,
+      (w: StudyWorld) => ['Question 1.1', 'right 1', why(w, 1)],
+    ],
+    ['a collapsed list item: the question', 'list', false, (_w: StudyWorld) => ['Question 1.1']],
+    [
+      'an expanded list item: the question, the answer, the explanation',
+      'list',
+      true,
+      (w: StudyWorld) => ['Question 1.1', 'wrong', why(w, 1)],
+    ],
+  ] as const)('%s', async (_why, screen, opened, texts) => {
+    const world = await worldOf();
+    const question = world.record(1, 1);
+    if (screen === 'cards') {
+      const cards = createSingleQuestion(world.deps);
+      if (opened) cards.showAnswer(question);
+      cards.speak(question);
+    } else {
+      const list = createScopeQuestions(world.deps);
+      if (opened) list.toogleView(question, null);
+      list.speak(question);
+    }
+    expect(world.speech.readings.map((r) => r.texts)).toEqual([texts(world)]);
+  });
+
+  it('stops at a second tap, at a swipe and when the screen is left', async () => {
+    const world = await worldOf();
+    const cards = createSingleQuestion(world.deps);
+    const card = cards.state.questions[0]!;
+    const stopsAfter = (act: () => void) => {
+      cards.speak(card);
+      expect(cards.isSpeaking(card)).toBe(true);
+      act();
+      return cards.isSpeaking(card);
+    };
+    expect(stopsAfter(() => cards.speak(card))).toBe(false);
+    expect(stopsAfter(() => cards.refreshList(1))).toBe(false);
+    expect(stopsAfter(() => cards.leave())).toBe(false);
+    expect(world.speech.stops).toBe(3);
+  });
+
+  it('offers no reading where the device has no voice', async () => {
+    const world = await worldOf();
+    world.speech.setVoices(false);
+    const list = createScopeQuestions(world.deps);
+    list.speak(world.record(1, 1));
+    expect([list.canSpeak(), world.speech.readings]).toEqual([false, []]);
   });
 });

@@ -5,6 +5,7 @@ import type { SessionDataService } from '../services/processServices/sessionData
 import type { Question, SelectionResult } from '../services/questionsServices/bank';
 import type { ExplanationService } from '../services/questionsServices/explanationService';
 import type { QuestionService } from '../services/questionsServices/questionService';
+import type { ReadAloud } from '../services/readAloud';
 import type { Usage } from '../services/usage';
 
 export const REPORT_ABOUT_ERROR = 'Report about error';
@@ -23,6 +24,7 @@ export interface StudyDeps {
   navigation: Pick<Navigation, 'go'>;
   usage: Pick<Usage, 'screen'>;
   explanations: Pick<ExplanationService, 'load' | 'explanationOf'>;
+  readAloud: Pick<ReadAloud, 'state' | 'isReading' | 'toggle' | 'stop'>;
 }
 
 /** The filter panel's host: the operations the panel and its two filters call. */
@@ -53,7 +55,7 @@ export function createStudyScreen<S extends object>(
   own: S,
   onSelection: (selection: SelectionResult) => void,
 ) {
-  const { questions, session, overlays, navigation, usage, explanations } = deps;
+  const { questions, session, overlays, navigation, usage, explanations, readAloud } = deps;
   const state = shallowReactive({ flashcards_total: 0, filterOpen: false, ...own } as StudyState &
     S);
   let allowed: boolean[] = [];
@@ -101,10 +103,18 @@ export function createStudyScreen<S extends object>(
         QUESTION_OPTIONS,
       );
     },
-    /** The screen is left: a panel left open would keep the tab bar hidden everywhere. */
+    /**
+     * The screen is left: a panel left open would keep the tab bar hidden everywhere, and a
+     * reading would go on over another screen.
+     */
     leave() {
       if (state.filterOpen) screen.toogleFilter();
+      readAloud.stop();
     },
+    /** Whether the device offers a voice: the speaker buttons show only then. */
+    canSpeak: () => readAloud.state.available,
+    /** Whether the reading under way is this question's. */
+    isSpeaking: (question: Question) => readAloud.isReading(question),
     /**
      * The set-up: reports the screen, asks for the explanations and builds the selection once
      * the bank is in. Gives the explanations' load (true once they are in).
@@ -135,6 +145,9 @@ export function screenViews<V extends object>(initial: () => V): (record: Questi
     return view;
   };
 }
+
+/** A question's picture, from the question picture folder the layouts draw it from. */
+export const questionPicture = (img: string) => `img/questions/${img}`;
 
 /** The check picture at the corner of a marked question. */
 export const LEARNED_BADGE = 'img/learned.svg';

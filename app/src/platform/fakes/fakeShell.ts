@@ -70,6 +70,14 @@ export class FakeShell implements NativeShell {
         },
         grantPermission: record('analytics.grantPermission'),
       },
+      speech: {
+        watchVoices: (listener) => listener(true),
+        speak: (texts, rate) => {
+          this.calls.push(['speech.speak', texts, rate]);
+          return Promise.resolve();
+        },
+        stop: record('speech.stop'),
+      },
       reminders: {
         permission: () => this.reminderCall('reminders.permission', () => this.reminderPermission),
         requestPermission: () =>

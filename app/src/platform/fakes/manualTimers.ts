@@ -20,6 +20,11 @@ export class ManualTimers implements Timers {
     };
   }
 
+  /** An idle period comes with the next step of the clock. */
+  idle(fn: () => void) {
+    this.after(0, fn);
+  }
+
   advance(ms: number) {
     const until = this.now + ms;
     for (;;) {

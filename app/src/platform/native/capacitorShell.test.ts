@@ -73,6 +73,11 @@ const USE: Record<string, (f: Facilities) => void> = {
     f.analytics?.setScreenName('Main Menu');
     f.analytics?.logEvent('Launch', { content_type: 'Start', item_id: 'Home' });
   },
+  speech: (f) => {
+    f.speech?.watchVoices(() => {});
+    void f.speech?.speak(['Question'], 1);
+    f.speech?.stop();
+  },
 };
 
 describe.each<[keyof Facilities, PluginKey[]]>([
@@ -83,6 +88,7 @@ describe.each<[keyof Facilities, PluginKey[]]>([
   ['share', ['share']],
   ['ratingPrompt', ['inAppReview']],
   ['analytics', ['analytics']],
+  ['speech', ['textToSpeech']],
 ])('the %s facility', (facility, keys) => {
   const states = (state: 'absent' | 'failing') =>
     Object.fromEntries(keys.map((key) => [key, state])) as FakePluginOptions['states'];
@@ -138,6 +144,37 @@ describe('the text size', () => {
       ['text zoom'],
       expect.anything(),
     ]);
+  });
+});
+
+describe('the voice of the text-to-speech plugin', () => {
+  it('reads the texts in order, in English at the rate asked, and a stop ends it between texts', async () => {
+    const { facilities, fake } = await shellOver();
+    // stopped while its first text is read
+    const read = facilities.speech!.speak(['Question', 'First answer', 'Second answer'], 0.75);
+    facilities.speech!.stop();
+    await read;
+    expect(fake.callsTo('textToSpeech.speak')).toEqual([
+      { text: 'Question', lang: 'en-US', rate: 0.75 },
+    ]);
+    expect(fake.callsTo('textToSpeech.stop')).toHaveLength(1);
+
+    await facilities.speech!.speak(['Question', 'First answer'], 1);
+    expect((fake.callsTo('textToSpeech.speak') as Array<{ text: string }>).slice(-2)).toEqual([
+      { text: 'Question', lang: 'en-US', rate: 1 },
+      { text: 'First answer', lang: 'en-US', rate: 1 },
+    ]);
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])('offers a voice when the engine speaks English (%s): %s', async (speaks, offered) => {
+    const { facilities } = await shellOver({ speaks });
+    const told: boolean[] = [];
+    facilities.speech!.watchVoices((available) => told.push(available));
+    await settle();
+    expect(told).toEqual([offered]);
   });
 });
 

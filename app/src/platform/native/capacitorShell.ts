@@ -8,6 +8,7 @@ import type {
   RatingPromptFacility,
   ReminderFacility,
 } from '../shell';
+import { SPEECH_LANG, type Speech } from '../speech';
 import type { KeyValueStore, StoreMirror } from '../store';
 import { KEYS } from '../../services/storageKeys';
 import { fitEventName, fitParamValue } from './eventName';
@@ -72,6 +73,11 @@ export interface CapacitorPlugins {
   };
   /** a UTF-8 text file in the app's cache directory, where the share sheet can reach it */
   filesystem?: { writeFile(options: { path: string; data: string }): Promise<{ uri: string }> };
+  textToSpeech?: {
+    speak(options: { text: string; lang?: string; rate?: number }): Promise<void>;
+    stop(): Promise<void>;
+    isLanguageSupported(options: { lang: string }): Promise<{ supported: boolean }>;
+  };
   preferences?: {
     get(options: { key: string }): Promise<{ value: string | null }>;
     set(options: { key: string; value: string }): Promise<void>;
@@ -182,6 +188,45 @@ export function createRatingPrompt(
       } else {
         countUses(uses + 1);
       }
+    },
+  };
+}
+
+/**
+ * The plugin's voice, reading the texts one after another: a stop, or a new reading, ends the
+ * reading under way, also between two of its texts. The device has a voice when its engine
+ * speaks the app's language.
+ */
+export function createNativeSpeech(
+  tts: NonNullable<CapacitorPlugins['textToSpeech']>,
+  report: Report,
+): Speech {
+  let reading = 0;
+  return {
+    watchVoices(listener) {
+      quietly(
+        report,
+        'speech',
+        () => tts.isLanguageSupported({ lang: SPEECH_LANG }),
+        ({ supported }) => listener(supported),
+      );
+    },
+    async speak(texts, rate) {
+      const own = ++reading;
+      for (const text of texts) {
+        if (own !== reading) return;
+        try {
+          // a new text stops the one being read: the plugin flushes its queue
+          await tts.speak({ text, lang: SPEECH_LANG, rate });
+        } catch (error) {
+          report('speech', error);
+          return;
+        }
+      }
+    },
+    stop() {
+      reading++;
+      quietly(report, 'speech', () => tts.stop());
     },
   };
 }
@@ -348,6 +393,7 @@ export async function createCapacitorShell(
   const facilities: Facilities = {};
   const { app, dialog, statusBar, keyboard, appLauncher, browser, share, inAppReview, analytics } =
     plugins;
+  if (plugins.textToSpeech) facilities.speech = createNativeSpeech(plugins.textToSpeech, report);
   const platform = plugins.platform.toLowerCase();
 
   // On Android the shell hands the back key to the page (as the 'backbutton' event the UI

@@ -22,6 +22,7 @@ export const PLUGIN_KEYS: PluginKey[] = [
   'filesystem',
   'preferences',
   'textZoom',
+  'textToSpeech',
 ];
 
 const NATIVE_NAMES: Record<PluginKey, string> = {
@@ -40,6 +41,7 @@ const NATIVE_NAMES: Record<PluginKey, string> = {
   filesystem: 'Filesystem',
   preferences: 'Preferences',
   textZoom: 'TextZoom',
+  textToSpeech: 'TextToSpeech',
 };
 
 /** A plugin object that, like Capacitor's proxies, answers `then` too, never calling back. */
@@ -67,6 +69,8 @@ export interface FakePluginOptions {
   preferences?: Record<string, string>;
   /** The text size chosen in the phone's settings, as a zoom (1.3 for 130 %). */
   preferredZoom?: number;
+  /** Whether the text-to-speech engine speaks the app's language (it does when left out). */
+  speaks?: boolean;
 }
 
 /**
@@ -258,6 +262,14 @@ export class FakePlugins {
         remove: ({ key }) => this.call('preferences', 'remove', key, () => void prefs.delete(key)),
         keys: () =>
           this.call('preferences', 'keys', undefined, () => ({ keys: [...prefs.keys()] })),
+      },
+      textToSpeech: {
+        speak: (options) => this.call('textToSpeech', 'speak', options, () => undefined),
+        stop: () => this.call('textToSpeech', 'stop', undefined, () => undefined),
+        isLanguageSupported: (options) =>
+          this.call('textToSpeech', 'isLanguageSupported', options, () => ({
+            supported: this.options.speaks ?? true,
+          })),
       },
     };
   }

@@ -20,6 +20,7 @@ const PACKAGES: Record<keyof PluginTable, string> = {
   filesystem: '@capacitor/filesystem',
   preferences: '@capacitor/preferences',
   textZoom: '@capacitor/text-zoom',
+  textToSpeech: '@capacitor-community/text-to-speech',
 };
 
 describe('loading the plugins', () => {

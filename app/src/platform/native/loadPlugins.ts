@@ -89,6 +89,10 @@ export const PLUGINS: PluginTable = {
     () => import('@capacitor/preferences').then((m) => hold(m.Preferences)),
   ],
   textZoom: ['TextZoom', () => import('@capacitor/text-zoom').then((m) => hold(m.TextZoom))],
+  textToSpeech: [
+    'TextToSpeech',
+    () => import('@capacitor-community/text-to-speech').then((m) => hold(m.TextToSpeech)),
+  ],
 };
 
 /**
