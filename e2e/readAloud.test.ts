@@ -146,11 +146,9 @@ test('the runner reads the question and its answers in order, at the speed of th
 }) => {
   await recordingSpeech(page);
   await page.goto('./#/settings');
-  await page.getByText('Read-aloud speed').click();
-  await page.getByRole('button', { name: 'Fast' }).click();
-  await expect(shown(page).locator('.entry').filter({ hasText: 'Read-aloud speed' })).toContainText(
-    'Fast',
-  );
+  const speeds = page.getByRole('radiogroup', { name: 'Read-aloud speed' });
+  await speeds.getByRole('radio', { name: 'Fast' }).check();
+  await expect(speeds.getByRole('radio', { name: 'Fast' })).toBeChecked();
   expect(await page.evaluate(() => localStorage.getItem('speechRate'))).toBe('1.25');
 
   await page.goto('./#/test');

@@ -41,6 +41,8 @@ export interface StoredValue<T> {
   readonly key: string;
   /** The value of a stored text, or undefined when the text is not of the key's form. */
   parse(text: string): T | undefined;
+  /** set for a key stored as a plain word rather than as JSON */
+  readonly plain?: true;
 }
 
 /** The update record; its `data`, when it is a record, is read as a configuration. */
@@ -60,6 +62,13 @@ const json =
 const entry = <T>(key: string, parse: (text: string) => T | undefined): StoredValue<T> => ({
   key,
   parse,
+});
+
+/** A key whose stored text is a plain word, not JSON. */
+const plainEntry = <T>(key: string, parse: (text: string) => T | undefined): StoredValue<T> => ({
+  key,
+  parse,
+  plain: true,
 });
 
 /** The learned marks; an entry that is no boolean is no mark. */
@@ -104,7 +113,7 @@ export const STORED = {
   notAffiliated: entry(KEYS.notAffiliated, (text) => Number(text) === 1),
   progressBeforeRestore: entry<UndoCopy>(KEYS.progressBeforeRestore, json(parseUndoCopy)),
   /** the theme the learner chose in the settings, as a plain word */
-  appearance: entry(KEYS.appearance, parseAppearance),
+  appearance: plainEntry(KEYS.appearance, parseAppearance),
   speechRate: entry(KEYS.speechRate, parseSpeechRate),
   /** the browser's answer when `durableStorage` asked it to keep the store */
   persistentStorage: entry(

@@ -34,6 +34,9 @@ const LEARNER = {
   [KEYS.mockTestProgress]: '{"questions":{},"state":0,"correct":0,"incorrect":0}',
   [KEYS.examPlan]: '{"testDate":"2026-04-01","reminder":{"on":false,"time":"18:00"}}',
   speechPace: '1.5',
+  // the display settings: a plain word and a number
+  [KEYS.appearance]: 'dark',
+  [KEYS.speechRate]: '1.25',
 };
 /** What belongs to the install, not to the learner. */
 const INSTALL = {
@@ -103,7 +106,8 @@ describe('a backup of the learner’s progress', () => {
     expect(fault).toBeNull();
     const { examPlan, ...carried } = LEARNER;
     for (const [key, text] of Object.entries(carried)) {
-      expect(JSON.parse(to.store.get(key)!), key).toEqual(JSON.parse(text));
+      const row = ROWS.find((r) => r.key === key)!;
+      expect(row.valueOf(to.store.get(key)!), key).toEqual(row.valueOf(text));
     }
     // the test date comes along; the daily reminder is this device's to schedule
     expect(readStored(to.store, STORED.examPlan)?.testDate).toBe(JSON.parse(examPlan).testDate);

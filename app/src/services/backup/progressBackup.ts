@@ -1,5 +1,4 @@
 import { toRaw } from 'vue';
-import { parseJson } from '../../platform/http';
 import type { Clock } from '../../platform/clock';
 import type { FileTransfer, PickedFile } from '../../platform/files';
 import type { NativeShell } from '../../platform/shell';
@@ -92,10 +91,10 @@ export function createProgressBackup(deps: ProgressBackupDeps): ProgressBackup {
    */
   function currentValues(): Map<string, unknown> {
     const values = new Map<string, unknown>();
-    for (const { key, check } of rows) {
+    for (const { key, check, valueOf } of rows) {
       // as stored: a value taken whole from one side is written back as it was
       const text = store.get(key);
-      const value = text === null ? undefined : parseJson(text);
+      const value = text === null ? undefined : valueOf(text);
       if (value !== undefined && check(value) !== undefined) values.set(key, value);
     }
     values.set(KEYS.answerHistory, history.whole());
@@ -127,9 +126,10 @@ export function createProgressBackup(deps: ProgressBackupDeps): ProgressBackup {
     if (!store.setAll([[KEYS.progressBeforeRestore, JSON.stringify(copy)]])) {
       return REFUSALS.noRoomForUndo;
     }
+    const textOf = new Map(rows.map((row) => [row.key, row.textOf]));
     const writes: Array<[string, string | null]> = [...merged].map(([key, value]) => [
       key,
-      JSON.stringify(value),
+      textOf.get(key)?.(value) ?? JSON.stringify(value),
     ]);
     // the merged history holds every answer: none waits apart any longer
     writes.push([

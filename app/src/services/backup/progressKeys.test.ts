@@ -20,8 +20,8 @@ const B = answers('q3+@2d q1+@2d', 'b');
 describe('the keys a backup carries', () => {
   it('are the registry of stored values but the install, prompt, bank and undo keys', () => {
     const keys = PROGRESS_KEYS.map((row) => row.key);
-    expect(keys).toEqual(
-      expect.arrayContaining([
+    expect([...keys].sort()).toEqual(
+      [
         'learnedQuestions',
         'userAnswersData',
         'mock_test_progress',
@@ -31,7 +31,9 @@ describe('the keys a backup carries', () => {
         'examRehearsals',
         'lastRunMistakes',
         'examPlan',
-      ]),
+        'appearance',
+        'speechRate',
+      ].sort(),
     );
     for (const left of [
       'onlineQuestions',

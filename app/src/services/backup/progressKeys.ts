@@ -6,6 +6,7 @@
  * a rule of its own below keeps this device's value, and takes the backup's where this device has
  * none.
  */
+import { parseJson } from '../../platform/http';
 import { KEYS } from '../storageKeys';
 import { STORED, type StoredValue } from '../storedValues';
 import {
@@ -39,6 +40,10 @@ export interface ProgressRow {
   readonly name: string;
   /** A JSON value read by the key's start-up check, or undefined when it is not of its form. */
   check(value: unknown): unknown;
+  /** The stored text as a JSON value of the backup: a plain word as a JSON string. */
+  valueOf(text: string): unknown;
+  /** A value of the backup as the stored text it came from. */
+  textOf(value: unknown): string;
   /** This device's value and the backup's as one; null only when both are absent. */
   merge(here: unknown, there: unknown, context: MergeContext): unknown;
 }
@@ -207,10 +212,14 @@ export function progressRows(
     .filter(({ key }) => !NOT_BACKED_UP.has(key))
     .map((stored) => {
       const { name, merge } = RULES.get(stored.key) ?? KEEP_HERE;
+      const textOf = (value: unknown) =>
+        stored.plain && typeof value === 'string' ? value : JSON.stringify(value);
       return {
         key: stored.key,
         name: name || stored.key,
-        check: (value: unknown) => stored.parse(JSON.stringify(value)),
+        check: (value: unknown) => stored.parse(textOf(value)),
+        valueOf: (text: string) => (stored.plain ? text : parseJson(text)),
+        textOf,
         merge,
       };
     });
