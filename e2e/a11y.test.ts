@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { REHEARSALS } from './records';
+import { PLAN, REHEARSALS } from './records';
 import { onScreen, shipped } from './shipped';
 
 /**
@@ -369,12 +369,13 @@ export const SCREENS: ScreenState[] = [
   },
   {
     name: 'statistics with rehearsals and the readiness figure',
-    stored: { examRehearsals: REHEARSALS },
+    stored: { examRehearsals: REHEARSALS, examPlan: PLAN },
     async reach(page) {
       await answered(page, 12);
       await open(page, '/statistic', async () => {
         await expect(page.locator('.rehearsals .lines li')).toHaveCount(2);
         await expect(page.locator('.readiness .headline')).toContainText('Chance to pass');
+        await expect(page.locator('.readiness .target')).toBeVisible();
       });
     },
   },

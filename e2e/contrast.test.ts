@@ -1,6 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { REHEARSALS } from './records';
+import { PLAN, REHEARSALS } from './records';
 import { SHOTS_DIR } from './shots';
 
 /**
@@ -134,6 +134,8 @@ const SCREENS: Screen[] = [
       { name: 'test-menu label', text: '.entry.real_test .label' },
       { name: 'test-menu amount', text: '.entry.marathon .amount' },
       { name: 'test-menu second line', text: '.entry.marathon .second' },
+      { name: 'review entry, its count', text: '.entry.review .amount' },
+      { name: 'exam rehearsal entry', text: '.entry.exam .amount' },
     ],
   },
   {
@@ -301,6 +303,7 @@ const SCREENS: Screen[] = [
         tests: { passed: 1, failed: 1, notfinished: 0 },
       }),
       examRehearsals: JSON.stringify(REHEARSALS),
+      examPlan: JSON.stringify(PLAN),
     },
     ready: '.legend li',
     pairs: [
@@ -314,6 +317,7 @@ const SCREENS: Screen[] = [
       { name: 'rehearsal counts and time', text: '.rehearsals .lines li > span:not([class])' },
       { name: 'why a rehearsal ended', text: '.rehearsals .reason' },
       { name: 'readiness headline', text: '.readiness .headline' },
+      { name: 'readiness target', text: '.readiness .target' },
     ],
   },
   {

@@ -26,3 +26,9 @@ export const REHEARSALS = {
   ],
   unseen: null,
 };
+
+/** `examPlan`: a test date four weeks ahead, so that the readiness card shows its target. */
+export const PLAN = {
+  testDate: new Date(Date.now() + 28 * 86_400_000).toISOString().slice(0, 10),
+  reminder: { on: false, time: '19:00' },
+};
