@@ -1,5 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import { PLAN, REHEARSALS } from './records';
+import { onScreen, shipped } from './shipped';
 
 /**
  * Every screen and state a learner meets, checked by axe-core in the light and in the dark
@@ -37,6 +39,90 @@ async function question(page: Page, choose: boolean) {
     await expect(runnerCard(page)).toContainText('1/50');
   });
   if (choose) await runnerCard(page).getByRole('radio').first().click();
+}
+
+const CODE_WORD = 'Pelican';
+const checkIn = (page: Page) => page.getByRole('alertdialog', { name: 'Are you still there?' });
+
+/** The exam rehearsal started from the test menu, so that the back key has a way to go. */
+async function rehearsal(page: Page) {
+  await open(page, '/test', titled('Practice Test'));
+  await shown(page)
+    .getByRole('button', { name: /^EXAM REHEARSAL/ })
+    .click();
+  await expect(shown(page).getByText('The online exam, rehearsed')).toBeVisible();
+  await shown(page).getByLabel('Make up a code word for the check-ins').fill(CODE_WORD);
+  await shown(page).getByRole('button', { name: 'START' }).click();
+  await expect(runnerCard(page)).toContainText('1/50');
+}
+
+/**
+ * Right or wrong answers submitted to the rehearsal's questions, `count` of them, answering the
+ * check-ins on the way; or, with `untilCheckIn`, up to the first check-in.
+ */
+async function submit(page: Page, right: boolean, count: number, untilCheckIn = false) {
+  const { questionFor } = await shipped(page);
+  for (let position = 1; position <= count; position++) {
+    await expect(runnerCard(page)).toContainText(`${position}/50`);
+    if (await checkIn(page).isVisible()) {
+      if (untilCheckIn) return;
+      await checkIn(page).getByLabel('Code word').fill(CODE_WORD);
+      await checkIn(page).getByRole('button', { name: 'OK' }).click();
+    }
+    const question = await onScreen(runnerCard(page), questionFor);
+    const answer = question.answers.find((a) => a.correct === right)!;
+    await runnerCard(page).getByRole('radio', { name: answer.text, exact: true }).click();
+    await runnerCard(page).getByRole('button', { name: 'SUBMIT' }).click();
+  }
+}
+
+/** A result's run as kept for its "REVIEW MISTAKES": its counts and a wrong answer each. */
+async function lastRun(page: Page, mode: 'practice' | 'marathon', counts: Record<string, number>) {
+  const { questions } = await shipped(page);
+  const mistakes = questions.slice(0, counts.incorAns).map((q, i) => ({
+    position: i + 1,
+    question: q.unique_question_id,
+    answer: q.answers.find((a) => !a.correct)!.id,
+  }));
+  await page.addInitScript(
+    (record) => localStorage.setItem('lastRunMistakes', record),
+    JSON.stringify({ [mode]: { counts, mistakes } }),
+  );
+}
+
+async function openMistakes(page: Page, hash: string) {
+  await open(page, hash, async () => {
+    await shown(page).getByRole('button', { name: 'REVIEW MISTAKES' }).click();
+  });
+  await expect(shown(page).getByRole('list', { name: 'REVIEW MISTAKES' })).toBeVisible();
+}
+
+/**
+ * An answer history: the first `each` questions of every category, right but for every third,
+ * answered an hour ago and since.
+ */
+async function answered(page: Page, each: number) {
+  const { bank } = await shipped(page);
+  const now = Date.now();
+  const entries = bank.groups
+    .flatMap((g) => g.questions.slice(0, each))
+    .map((q, i) => ({
+      id: `a${i}`,
+      question: q.unique_question_id,
+      time: now - (60 - i) * 60_000,
+      correct: i % 3 !== 0,
+      mode: 'practice',
+      run: 'r1',
+    }));
+  await page.addInitScript(
+    (history) => localStorage.setItem('answerHistory', history),
+    JSON.stringify({ folded: [], entries }),
+  );
+}
+
+async function settingsRow(page: Page, row: string) {
+  await open(page, '/settings', titled('Settings'));
+  await shown(page).getByText(row, { exact: true }).click();
 }
 
 const STATISTICS = {
@@ -166,31 +252,157 @@ export const SCREENS: ScreenState[] = [
   {
     name: 'statistics with the readiness figure',
     async reach(page) {
-      // answers to the first twelve questions of every category, right but for every third
-      const bank = (await (await page.request.get('storage/questions.json')).json()) as {
-        groups: Array<{ questions: Array<{ unique_question_id: string }> }>;
-      };
-      const now = Date.now();
-      const entries = bank.groups
-        .flatMap((g) => g.questions.slice(0, 12))
-        .map((q, i) => ({
-          id: `a${i}`,
-          question: q.unique_question_id,
-          time: now - (60 - i) * 60_000,
-          correct: i % 3 !== 0,
-          mode: 'practice',
-          run: 'r1',
-        }));
-      await page.addInitScript(
-        (history) => localStorage.setItem('answerHistory', history),
-        JSON.stringify({ folded: [], entries }),
-      );
+      await answered(page, 12);
       await open(page, '/statistic', async () => {
         await expect(page.locator('.readiness .headline')).toContainText('Chance to pass');
       });
     },
   },
   { name: 'settings', reach: (page) => open(page, '/settings', titled('Settings')) },
+  {
+    name: 'exam rehearsal, its rules',
+    reach: (page) =>
+      open(page, '/test/exam', async () => {
+        await expect(shown(page).getByText('The online exam, rehearsed')).toBeVisible();
+      }),
+  },
+  {
+    name: 'exam rehearsal, a question with an answer chosen',
+    async reach(page) {
+      await rehearsal(page);
+      await runnerCard(page).getByRole('radio').first().click();
+      await expect(runnerCard(page).getByRole('button', { name: 'SUBMIT' })).toBeVisible();
+    },
+  },
+  {
+    name: 'exam rehearsal, the check-in',
+    async reach(page) {
+      await rehearsal(page);
+      // the check-ins fall on two of the questions from the 6th to the 45th
+      await submit(page, true, 45, true);
+      await expect(checkIn(page)).toBeVisible();
+    },
+  },
+  {
+    name: 'exam rehearsal, the idle warning',
+    async reach(page) {
+      await page.clock.install();
+      await rehearsal(page);
+      await page.clock.fastForward(4 * 60_000 + 1000);
+      await expect(runnerCard(page).getByRole('alert')).toBeVisible();
+    },
+  },
+  {
+    name: 'exam rehearsal, asked before leaving',
+    async reach(page) {
+      await rehearsal(page);
+      await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+      await expect(page.getByRole('alertdialog')).toContainText('Leave the exam?');
+    },
+  },
+  {
+    name: 'exam rehearsal, passed',
+    async reach(page) {
+      test.setTimeout(60_000);
+      await rehearsal(page);
+      await submit(page, true, 40);
+      await expect(shown(page).getByText('PASSED', { exact: true })).toBeVisible();
+    },
+  },
+  {
+    name: 'exam rehearsal, failed, its answers reviewed',
+    async reach(page) {
+      await rehearsal(page);
+      await submit(page, false, 11);
+      await expect(shown(page).getByText('FAILED', { exact: true })).toBeVisible();
+      await shown(page).getByRole('button', { name: 'REVIEW ANSWERS' }).click();
+      await expect(shown(page).getByRole('list', { name: 'REVIEW ANSWERS' })).toBeVisible();
+    },
+  },
+  {
+    name: 'practice test result, its mistakes reviewed',
+    async reach(page) {
+      await lastRun(page, 'practice', { questions: 50, corAns: 30, incorAns: 11, maxIncor: 10 });
+      await openMistakes(page, '/test/real_test/false/50/30/11/10');
+    },
+  },
+  {
+    name: 'marathon result, its mistakes reviewed',
+    async reach(page) {
+      await lastRun(page, 'marathon', { questions: 272, corAns: 269, incorAns: 3 });
+      await openMistakes(page, '/test/marathon/272/269/3');
+    },
+  },
+  {
+    name: 'review, nothing to review',
+    reach: (page) =>
+      open(page, '/test/review', async () => {
+        await expect(shown(page).locator('.empty ion-button')).toBeVisible();
+      }),
+  },
+  {
+    name: 'review, a question after OK',
+    async reach(page) {
+      await answered(page, 3);
+      await open(page, '/test/review', async () => {
+        await expect(runnerCard(page)).toContainText('1/');
+      });
+      await runnerCard(page).getByRole('radio').first().click();
+      await runnerCard(page).getByRole('button', { name: 'OK' }).click();
+      await expect(runnerCard(page).locator('.explanation-text')).toBeVisible();
+    },
+  },
+  {
+    name: 'review, the summary',
+    async reach(page) {
+      await answered(page, 1);
+      await open(page, '/test/review', async () => {
+        await expect(runnerCard(page)).toContainText('1/');
+      });
+      for (let left = true; left; left = (await runnerCard(page).count()) > 0) {
+        await runnerCard(page).getByRole('radio').first().click();
+        await runnerCard(page).getByRole('button', { name: 'OK' }).click();
+        await runnerCard(page).getByRole('button', { name: 'NEXT' }).click();
+      }
+      await expect(shown(page).getByRole('button', { name: 'REVIEW AGAIN' })).toBeVisible();
+    },
+  },
+  {
+    name: 'statistics with rehearsals and the readiness figure',
+    stored: { examRehearsals: REHEARSALS, examPlan: PLAN },
+    async reach(page) {
+      await answered(page, 12);
+      await open(page, '/statistic', async () => {
+        await expect(page.locator('.rehearsals .lines li')).toHaveCount(2);
+        await expect(page.locator('.readiness .headline')).toContainText('Chance to pass');
+        await expect(page.locator('.readiness .target')).toBeVisible();
+      });
+    },
+  },
+  {
+    name: 'restore, a file that is no backup',
+    async reach(page) {
+      const picked = page.waitForEvent('filechooser');
+      await settingsRow(page, 'Restore progress');
+      await (
+        await picked
+      ).setFiles({ name: 'notes.json', mimeType: 'application/json', buffer: Buffer.from('[1') });
+      await expect(page.getByRole('alertdialog')).toBeVisible();
+    },
+  },
+  {
+    name: 'restore, the question before it',
+    async reach(page) {
+      const downloading = page.waitForEvent('download');
+      await settingsRow(page, 'Back up progress');
+      const file = test.info().outputPath('backup.json');
+      await (await downloading).saveAs(file);
+      const picked = page.waitForEvent('filechooser');
+      await shown(page).getByText('Restore progress', { exact: true }).click();
+      await (await picked).setFiles(file);
+      await expect(page.getByRole('alertdialog')).toContainText('This backup holds');
+    },
+  },
   {
     name: 'the warning of a full store',
     async reach(page) {

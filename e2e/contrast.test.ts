@@ -1,5 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
+import { PLAN, REHEARSALS } from './records';
 import { SHOTS_DIR } from './shots';
 
 /**
@@ -31,6 +32,38 @@ interface Screen {
 const TOOLBAR = 'ion-toolbar >>> .toolbar-background';
 const shown = '.ion-page:not(.ion-page-hidden)';
 const runner = `${shown} .question-card`;
+
+/** A shipped question, and a wrong answer of it, for the records the screens below show. */
+const STOP_SIGN = { question: '9271041a-196b-424e-b2aa-6eb311a3448d', answer: 2, correct: false };
+
+/** A rehearsal a restart ended, still to be shown: the rehearsal's screen opens at its result. */
+const unseenRehearsal = (passed: boolean) =>
+  JSON.stringify({
+    passed: passed ? 1 : 0,
+    failed: passed ? 0 : 1,
+    last: [],
+    unseen: {
+      result: {
+        date: Date.UTC(2026, 0, 6, 9),
+        passed,
+        right: passed ? 40 : 20,
+        wrong: passed ? 1 : 11,
+        unanswered: passed ? 0 : 2,
+        time: 1_900_000,
+        reason: passed ? null : 'interrupted',
+      },
+      answers: [STOP_SIGN],
+    },
+  });
+
+/** Right or wrong, the first answer of every question of the review, up to its summary. */
+async function reviewToTheEnd(page: Page) {
+  for (let left = true; left; left = (await page.locator(runner).count()) > 0) {
+    await page.locator(`${runner} input[type=radio]`).first().click();
+    await page.locator(`${runner} ion-button.action`).click();
+    await page.locator(`${runner} ion-button.action`).click();
+  }
+}
 
 const SCREENS: Screen[] = [
   {
@@ -101,6 +134,8 @@ const SCREENS: Screen[] = [
       { name: 'test-menu label', text: '.entry.real_test .label' },
       { name: 'test-menu amount', text: '.entry.marathon .amount' },
       { name: 'test-menu second line', text: '.entry.marathon .second' },
+      { name: 'review entry, its count', text: '.entry.review .amount' },
+      { name: 'exam rehearsal entry', text: '.entry.exam .amount' },
     ],
   },
   {
@@ -173,6 +208,93 @@ const SCREENS: Screen[] = [
     pairs: [{ name: '"You have failed!"', text: '.verdict.failed' }],
   },
   {
+    name: 'exam rehearsal, its rules',
+    hash: '/test/exam',
+    ready: '.rules',
+    pairs: [
+      { name: 'rules', text: '.rules li' },
+      { name: 'code-word label', text: '.field-label' },
+      { name: 'code-word field', text: '#code-word' },
+      { name: 'hint under the field', text: '.hint' },
+    ],
+  },
+  {
+    name: 'exam rehearsal, a question',
+    hash: '/test/exam',
+    ready: '.rules',
+    async steps(page) {
+      await page.locator(`${shown} #code-word`).fill('Pelican');
+      await page.locator(`${shown} ion-button.start`).click();
+      await page.locator(`${runner} input[type=radio]`).first().click();
+    },
+    pairs: [
+      { name: 'question counter', text: `${runner} .position` },
+      { name: 'time left', text: `${runner} .countdown` },
+      { name: '"SUBMIT"', text: `${runner} ion-button.submit >>> .button-native` },
+    ],
+  },
+  {
+    name: 'exam rehearsal, failed, its answers reviewed',
+    hash: '/test/exam',
+    stored: { examRehearsals: unseenRehearsal(false) },
+    ready: '.verdict',
+    async steps(page) {
+      await page.locator(`${shown} .review-toggle`).click();
+      await expect(page.locator(`${shown} .review-head`)).toBeVisible();
+    },
+    pairs: [
+      { name: '"FAILED"', text: '.verdict.failed' },
+      { name: 'why it ended', text: '.result .reason' },
+      { name: 'red count box', text: '.tally .box.wrong' },
+      { name: 'count label', text: '.tally-labels span' },
+      { name: 'unanswered', text: '.unanswered' },
+      { name: 'time used', text: '.time-used' },
+      { name: 'reviewed question number', text: '.review-position' },
+      { name: 'reviewed "Wrong"', text: '.review-verdict.wrong' },
+    ],
+  },
+  {
+    name: 'exam rehearsal, passed',
+    hash: '/test/exam',
+    stored: { examRehearsals: unseenRehearsal(true) },
+    ready: '.verdict',
+    pairs: [
+      { name: '"PASSED"', text: '.verdict.passed' },
+      { name: 'green count box', text: '.tally .box.right' },
+    ],
+  },
+  {
+    name: 'review, nothing to review',
+    hash: '/test/review',
+    ready: '.nothing',
+    pairs: [{ name: 'what to do first', text: '.nothing' }],
+  },
+  {
+    name: 'review, the summary',
+    hash: '/test/review',
+    stored: {
+      answerHistory: JSON.stringify({
+        folded: [],
+        entries: [
+          {
+            id: 'a1',
+            question: STOP_SIGN.question,
+            time: Date.now() - 3_600_000,
+            correct: false,
+            mode: 'practice',
+            run: 'r1',
+          },
+        ],
+      }),
+    },
+    ready: '.question-card',
+    steps: reviewToTheEnd,
+    pairs: [
+      { name: 'still due', text: '.still-due' },
+      { name: 'next one due', text: '.next-due' },
+    ],
+  },
+  {
     name: 'statistics',
     hash: '/statistic',
     stored: {
@@ -180,12 +302,22 @@ const SCREENS: Screen[] = [
         groups: [{ name: 'laws', corAns: 22, incorAns: 3 }],
         tests: { passed: 1, failed: 1, notfinished: 0 },
       }),
+      examRehearsals: JSON.stringify(REHEARSALS),
+      examPlan: JSON.stringify(PLAN),
     },
     ready: '.legend li',
     pairs: [
       { name: 'card title', text: `${shown} ion-card-title` },
       { name: 'legend', text: '.doughnut-legend li' },
       { name: '"No Available Information"', text: '.no-data' },
+      { name: 'rehearsal counts', text: '.rehearsals .counts' },
+      { name: 'rehearsal date', text: '.rehearsals .date' },
+      { name: 'rehearsal "PASSED"', text: '.rehearsals .verdict.passed' },
+      { name: 'rehearsal "FAILED"', text: '.rehearsals .verdict.failed' },
+      { name: 'rehearsal counts and time', text: '.rehearsals .lines li > span:not([class])' },
+      { name: 'why a rehearsal ended', text: '.rehearsals .reason' },
+      { name: 'readiness headline', text: '.readiness .headline' },
+      { name: 'readiness target', text: '.readiness .target' },
     ],
   },
   {

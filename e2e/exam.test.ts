@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { shipped, type Bank, type Question } from './shipped';
+import { onScreen, shipped, type Bank, type Question } from './shipped';
 import { shot } from './shots';
 
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)');
@@ -27,16 +27,6 @@ test.beforeEach(async ({ page }) => {
   await page.clock.install();
 });
 
-/** The shipped question on screen: its text and picture together name one. */
-async function onScreen(
-  page: Page,
-  questionFor: (text: string, picture: string | null) => Question,
-) {
-  const text = (await card(page).locator('.question-text').textContent())!;
-  const picture = card(page).locator('img.picture');
-  return questionFor(text, (await picture.count()) > 0 ? await picture.getAttribute('src') : null);
-}
-
 /** The test menu, then the rehearsal's rules page. */
 async function openRehearsal(page: Page) {
   await page.goto('/');
@@ -61,6 +51,8 @@ async function startRehearsal(page: Page) {
 async function passCheckIn(page: Page) {
   const dialog = shown(page).getByRole('alertdialog');
   await expect(dialog).toContainText('Are you still there?');
+  // the field takes the keys as the check-in opens
+  await expect(dialog.getByLabel('Code word')).toBeFocused();
   await dialog.getByLabel('Code word').fill(`  ${CODE_WORD.toUpperCase()} `);
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(dialog).toHaveCount(0);
@@ -97,7 +89,7 @@ test('a rehearsal counts down, shows no colours after SUBMIT, and fails at the 1
       checkIns++;
     }
     await expect(card(page)).toContainText(`${position}/50`);
-    const question = await onScreen(page, questionFor);
+    const question = await onScreen(card(page), questionFor);
     const wrong = question.answers.find((a) => !a.correct)!;
     await card(page).getByRole('radio', { name: wrong.text, exact: true }).click();
     await expect(card(page).locator('.answer.chosen')).toHaveCount(1);
@@ -160,6 +152,8 @@ test('the back key asks before leaving; leaving fails the rehearsal', async ({ p
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
   await expect(asked).toHaveText(/Leave the exam\? It counts as failed\./);
   await expect(asked).toBeInViewport({ ratio: 1 });
+  // the focus goes to the question asked, away from the exam behind it
+  await expect(asked).toBeFocused();
   await shot(page, 'exam-leave');
   await asked.getByRole('button', { name: 'STAY' }).click();
   await expect(card(page)).toContainText('1/50');

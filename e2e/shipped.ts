@@ -1,10 +1,10 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 export interface Question {
   text: string;
   img: string;
   unique_question_id: string;
-  answers: Array<{ text: string; correct: boolean }>;
+  answers: Array<{ id: number; text: string; correct: boolean }>;
 }
 export interface Bank {
   groups: Array<{ questions: Question[] }>;
@@ -32,4 +32,14 @@ export async function shipped(page: Page) {
   const expectedFor = (text: string, picture: string | null): Explanation =>
     explanations[questionFor(text, picture).unique_question_id]!;
   return { bank, questions, explanations, questionFor, expectedFor };
+}
+
+/** The shipped question on a card: its text and picture together name one. */
+export async function onScreen(
+  card: Locator,
+  questionFor: (text: string, picture: string | null) => Question,
+): Promise<Question> {
+  const text = (await card.locator('.question-text').textContent())!;
+  const picture = card.locator('img.picture');
+  return questionFor(text, (await picture.count()) > 0 ? await picture.getAttribute('src') : null);
 }

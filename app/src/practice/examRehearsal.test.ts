@@ -361,4 +361,25 @@ describe('an exam rehearsal, played', () => {
     expect(visibility.watching).toBe(0);
     expect(scrolled).toEqual(['exam 1', 'exam 2', 'focus question 2', 'result 2']);
   });
+
+  it('a dialog over a question keeps the focus while it is up; the question gets it back after', () => {
+    const exam = rehearsalIn(flWorld()).build();
+    const focused: string[] = [];
+    exam.attachView({
+      scrollToTop: () => undefined,
+      focus: (target) => focused.push(`${target} ${exam.state.position}`),
+    });
+    started(exam);
+    for (let i = 0; i < 7; i++) {
+      exam.choose(exam.state.question!.answers[0]!);
+      exam.submit();
+    }
+    expect(exam.state.checkIn).not.toBeNull();
+    expect(focused.at(-1)).toBe('question 7');
+    exam.state.checkIn!.typed = WORD;
+    exam.answerCheckIn();
+    expect(exam.mayLeave('/test')).toBe(false);
+    exam.stay();
+    expect(focused.slice(-3)).toEqual(['question 7', 'question 8', 'question 8']);
+  });
 });

@@ -217,12 +217,14 @@ export function createExamRehearsal(deps: ExamRehearsalDeps): ExamRehearsal {
     state.question = r.draw.list[position - 1] ?? null;
     state.chosen = null;
     view?.scrollToTop();
-    // a keyboard or screen reader starts the next question at its text, not at the old button
-    if (position > 1) view?.focus('question');
     r.idleFrom = clock.now();
     if (r.checkIns.includes(position)) {
+      // the check-in's field takes the focus; the question gets it once the word is typed
       r.checkInOpened = r.idleFrom;
       state.checkIn = { typed: '', left: countdownText(EXAM.checkInMs) };
+    } else if (position > 1) {
+      // a keyboard or screen reader starts the next question at its text, not at the old button
+      view?.focus('question');
     }
   }
 
@@ -351,6 +353,7 @@ export function createExamRehearsal(deps: ExamRehearsalDeps): ExamRehearsal {
     r.idleFrom += clock.now() - r.checkInOpened;
     r.checkInOpened = null;
     state.checkIn = null;
+    view?.focus('question');
     check();
   }
 
@@ -388,6 +391,8 @@ export function createExamRehearsal(deps: ExamRehearsalDeps): ExamRehearsal {
     stay() {
       leaveTo = null;
       state.leaving = false;
+      // back to the question the dialog stood over
+      view?.focus('question');
     },
     tryAgain() {
       if (!run) prepare();
