@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import { pressBackKey } from './backKey';
 import { PLAN, REHEARSALS } from './records';
 import { onScreen, shipped } from './shipped';
 
@@ -296,7 +297,7 @@ export const SCREENS: ScreenState[] = [
     name: 'exam rehearsal, asked before leaving',
     async reach(page) {
       await rehearsal(page);
-      await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+      await pressBackKey(page);
       await expect(page.getByRole('alertdialog')).toContainText('Leave the exam?');
     },
   },

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { pressBackKey } from './backKey';
 import { onScreen, shipped, type Bank, type Question } from './shipped';
 import { shot } from './shots';
 
@@ -149,7 +150,7 @@ test('the back key asks before leaving; leaving fails the rehearsal', async ({ p
   await startRehearsal(page);
   await card(page).locator('.answer').last().scrollIntoViewIfNeeded();
   const asked = shown(page).getByRole('alertdialog');
-  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await pressBackKey(page);
   await expect(asked).toHaveText(/Leave the exam\? It counts as failed\./);
   await expect(asked).toBeInViewport({ ratio: 1 });
   // the focus goes to the question asked, away from the exam behind it
@@ -159,7 +160,7 @@ test('the back key asks before leaving; leaving fails the rehearsal', async ({ p
   await expect(card(page)).toContainText('1/50');
   await expect(page).toHaveURL(/#\/test\/exam$/);
 
-  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await pressBackKey(page);
   await asked.getByRole('button', { name: 'LEAVE' }).click();
   await expect(page).toHaveURL(/#\/test$/);
   const record = JSON.parse((await page.evaluate(() => localStorage.getItem('examRehearsals')))!);

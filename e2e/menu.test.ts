@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { backKeyReady } from './backKey';
 import { shot } from './shots';
 
 const TILES = ['STUFF TO LEARN', 'PRACTICE TEST', 'MY STATISTIC', 'SETTINGS'];
@@ -224,6 +225,7 @@ test('the back key pressed while a slowly loading screen arrives waits for it, t
   await offline(page);
   await declarationSeen(page);
   await startAtMenu(page);
+  await backKeyReady(page);
   // every later file of the app comes slowly, as over a poor connection
   await page.route('**/assets/**', async (route) => {
     await new Promise((done) => setTimeout(done, 3500));
