@@ -17,8 +17,3 @@ export function parseSpeechRate(text: string): number | undefined {
   const rate = Number(trimmed);
   return rate >= LOWEST && rate <= HIGHEST ? rate : undefined;
 }
-
-/** How the settings name a speed: its label, or the factor for one the list does not hold. */
-export function speechRateLabel(rate: number): string {
-  return SPEECH_RATES.find((choice) => choice.rate === rate)?.label ?? `${rate}×`;
-}
